@@ -1,0 +1,64 @@
+// End-to-end runner: serves dist/, drives Debian's chromium through playwright-core, runs every
+// e2e/tests/*.mjs test, saves screenshots under e2e/artifacts/ and writes .ci/reports/e2e.json.
+import { chromium } from 'playwright-core';
+import { execSync } from 'node:child_process';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { serve } from './server.mjs';
+
+const ARTIFACTS = 'e2e/artifacts';
+const TEST_TIMEOUT_MS = 180_000;
+mkdirSync(ARTIFACTS, { recursive: true });
+mkdirSync('.ci/reports', { recursive: true });
+
+const only = process.argv[2];
+const files = readdirSync('e2e/tests').filter((f) => f.endsWith('.mjs') && (!only || f.includes(only))).sort();
+const executablePath = execSync('command -v chromium').toString().trim();
+const server = await serve('dist');
+const browser = await chromium.launch({ executablePath, args: ['--autoplay-policy=no-user-gesture-required'] });
+
+let passed = 0;
+let failed = 0;
+const results = [];
+for (const file of files) {
+  const mod = await import('./tests/' + file);
+  for (const t of mod.tests) {
+    const context = await browser.newContext({
+      viewport: t.viewport ?? { width: 1280, height: 720 }, hasTouch: true, isMobile: true, deviceScaleFactor: 1,
+    });
+    const page = await context.newPage();
+    const logs = [];
+    page.on('console', (m) => logs.push(`[${m.type()}] ${m.text()}`));
+    page.on('pageerror', (e) => logs.push(`[pageerror] ${e.message}`));
+    const shot = (name) => page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+    const started = Date.now();
+    let error = null;
+    try {
+      await Promise.race([
+        t.fn({ page, baseUrl: server.url, shot, logs, server }),
+        new Promise((_, no) => setTimeout(() => no(new Error('timed out')), TEST_TIMEOUT_MS)),
+      ]);
+      const uncaught = logs.filter((l) => l.startsWith('[pageerror]'));
+      if (uncaught.length && !t.allowPageErrors) throw new Error('uncaught page errors:\n' + uncaught.join('\n'));
+    } catch (e) {
+      error = e;
+    }
+    const ms = Date.now() - started;
+    writeFileSync(join(ARTIFACTS, `${file.replace('.mjs', '')}--${t.name.replace(/\W+/g, '_')}.log`), logs.join('\n'));
+    if (error) {
+      failed++;
+      console.log(`✗ ${file} › ${t.name} (${ms} ms)\n  ${String(error.stack ?? error).split('\n').slice(0, 6).join('\n  ')}`);
+      await shot(`FAILED-${t.name.replace(/\W+/g, '_')}`).catch(() => {});
+    } else {
+      passed++;
+      console.log(`✓ ${file} › ${t.name} (${ms} ms)`);
+    }
+    results.push({ file, name: t.name, ok: !error, ms });
+    await context.close();
+  }
+}
+await browser.close();
+await server.close();
+writeFileSync('.ci/reports/e2e.json', JSON.stringify({ numPassedTests: passed, numFailedTests: failed, results }, null, 2));
+console.log(`e2e: ${passed} passed, ${failed} failed`);
+process.exit(failed ? 1 : 0);

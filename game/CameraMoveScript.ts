@@ -1,0 +1,115 @@
+import { SceneManager } from './SceneManager';
+import { script_move } from './script_move';
+import { script_player } from './script_player';
+import { Engine } from '../platform/core/Engine';
+import { Script3D } from '../platform/d3/Script3D';
+import { HitResult } from '../platform/physics/HitResult';
+import { Ray, Vector3 } from '../platform/math';
+import type { Collider } from '../platform/physics/Collider';
+import type { Sprite3D } from '../platform/d3/Sprite3D';
+
+/** Height of the point on the player the camera looks past and pulls in towards. */
+const PIVOT_HEIGHT = 1.4;
+/** Gap kept between the camera and a wall in front of it. */
+const WALL_GAP = 0.3;
+/** The camera never comes closer to the pivot than this. */
+const MIN_DISTANCE = 0.6;
+/** Easing back out after a wall no longer blocks (per second); pulling in is immediate. */
+const EASE_OUT_RATE = 4;
+/** How fast the view swings round behind a walking player (per second). */
+const FOLLOW_RATE = 2.2;
+/** Walking more than this far off the view (degrees), towards the camera, does not swing it. */
+const FOLLOW_MAX_OFF = 135;
+/** The view sits a little farther back while driving. */
+const DRIVE_PULL = 1.35;
+const DEG = 180 / Math.PI;
+
+/**
+ * The third-person camera rig behind the player: it swings the view round behind a walking
+ * character, pulls in in front of walls so the camera never looks from inside one, and eases back out.
+ */
+export class CameraMoveScript extends Script3D {
+  /** The rig's place under the player rig as the city scene gives it: the wanted offset. */
+  private base: Vector3 | null = null;
+  /** The part of the wanted offset in use now (1 = full distance). */
+  private reach = 1;
+  private pull = 1;
+  private readonly ray = new Ray();
+  private readonly hit = new HitResult();
+  private readonly pivot = new Vector3();
+  private readonly wanted = new Vector3();
+  private readonly tmp = new Vector3();
+
+  override onAwake(): void {
+    this.base = this.owner.position.clone();
+  }
+
+  override onLateUpdate(): void {
+    const dt = Math.min(0.1, Math.max(0, (Engine.timer?.delta ?? 0) / 1000));
+    const rig = SceneManager.player;
+    if (!rig || !this.base) return;
+    const driving = !!SceneManager.gameUI?.getcar;
+    if (!driving) this.followHeading(rig, dt);
+    this.pull += ((driving ? DRIVE_PULL : 1) - this.pull) * script_move.smoothFactor(3, dt);
+    this.keepOutOfWalls(rig, dt);
+  }
+
+  override onDestroy(): void {
+    if (this.base && !this.owner.destroyed) this.owner.position.copy(this.base);
+  }
+
+  /** Turns the player rig (the view) towards the way the character walks; the character keeps its world heading. */
+  private followHeading(rig: Sprite3D, dt: number): void {
+    const ta = SceneManager.ta;
+    if (!ta || !script_player._isMove || dt <= 0) return;
+    const off = script_move.wrapDeg(ta.rotation.y * DEG - 180);
+    if (Math.abs(off) > FOLLOW_MAX_OFF) return;
+    const turn = off * script_move.smoothFactor(FOLLOW_RATE, dt);
+    rig.rotation.y += turn / DEG;
+    ta.rotation.y -= turn / DEG;
+  }
+
+  private keepOutOfWalls(rig: Sprite3D, dt: number): void {
+    const base = this.base!;
+    const rigLocalPivot = this.tmp.set(0, PIVOT_HEIGHT, 0);
+    const full = this.wanted.copy(base).sub(rigLocalPivot).multiplyScalar(this.pull);
+    const fullLen = full.length();
+    let allowed = 1;
+    const physics = SceneManager.mainScene?.physics;
+    if (physics && fullLen > 1e-4) {
+      rig.updateMatrixWorld(true);
+      this.pivot.copy(rigLocalPivot);
+      rig.localToWorld(this.pivot);
+      const end = rig.localToWorld(full.clone().add(rigLocalPivot));
+      const dir = end.sub(this.pivot);
+      const worldLen = dir.length();
+      if (worldLen > 1e-4) {
+        this.ray.set(this.pivot, dir.multiplyScalar(1 / worldLen));
+        const blocked = physics.rayCast(this.ray, this.hit, worldLen + WALL_GAP, (c: Collider) => this.isWall(c));
+        if (blocked && this.hit.succeeded) {
+          allowed = Math.max(MIN_DISTANCE / worldLen, Math.min(1, (this.hit.distance - WALL_GAP) / worldLen));
+        }
+      }
+    }
+    if (allowed < this.reach) this.reach = allowed;
+    else this.reach += (allowed - this.reach) * script_move.smoothFactor(EASE_OUT_RATE, dt);
+    this.owner.position.copy(rigLocalPivot).addScaledVector(full, this.reach);
+  }
+
+  /** Walls are the city's fixed colliders; the player, the driven car and moving actors never block. */
+  private isWall(c: Collider): boolean {
+    const owner = c.owner as Sprite3D | null;
+    if (!owner || c.isTrigger || owner.rigidBody) return false;
+    const rig = SceneManager.player;
+    const carNode = (SceneManager.car as { model?: unknown } | null)?.model ?? null;
+    for (let n: unknown = owner; n; n = (n as { parent?: unknown }).parent) {
+      if (n === rig || (carNode && n === carNode)) return false;
+    }
+    return true;
+  }
+
+  /** The part of the full camera distance in use now (tests). */
+  get currentReach(): number {
+    return this.reach;
+  }
+}

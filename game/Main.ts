@@ -1,0 +1,26 @@
+import { GameConfig } from './GameConfig';
+import { SDK_apk } from './script/sdk/SDK_apk';
+import { Engine } from '../platform/core/Engine';
+import { guard } from '../platform/core/Log';
+
+/** The start-up object: brings the engine up to the configured stage and opens the start scene. */
+export class Main {
+  private static created = false;
+
+  constructor() {
+    if (Main.created) {
+      console.warn('[Main] start-up object exists already; ignoring a second one');
+      return;
+    }
+    Main.created = true;
+    void SDK_apk;
+    if (!Engine.initialized) Engine.init({});
+    Engine.stage.debugPhysics = GameConfig.debug && GameConfig.physicsDebug;
+    Engine.scenes.sceneRoot = GameConfig.sceneRoot;
+    guard('opening the start scene', () => {
+      void Engine.scenes.open(GameConfig.startScene, true);
+    });
+  }
+}
+
+new Main();

@@ -1,0 +1,254 @@
+import { SceneManager } from './SceneManager';
+import { script_move } from './script_move';
+import { Engine } from '../platform/core/Engine';
+import { Script3D } from '../platform/d3/Script3D';
+import { HitResult } from '../platform/physics/HitResult';
+import { Ray, Vector3 } from '../platform/math';
+import type { Sprite3D } from '../platform/d3/Sprite3D';
+import type { Collider } from '../platform/physics/Collider';
+
+/** Pedal states (`state` of the in-game scene), named as the car buttons. */
+export const PEDAL_ACCELERATE = 'jiasu';
+export const PEDAL_BRAKE = 'shache';
+export const PEDAL_REVERSE = 'daoche';
+/** Steering states (`carDirState`). */
+export const STEER_LEFT = 'left';
+export const STEER_RIGHT = 'right';
+export const CAR_STOP = 'stop';
+
+/** The table's `CMoveSpeed` is the top speed in km/h. */
+const KMH = 1 / 3.6;
+/** Seconds from standstill to top speed on the accelerator. */
+const ACCEL_TIME = 4;
+/** Braking and the engine's drag with no pedal (m/s²). */
+const BRAKE_DECEL = 14;
+const COAST_DECEL = 3;
+/** Reversing tops out at this part of the forward top speed. */
+const REVERSE_SHARE = 0.35;
+/** Front-wheel angle at full lock, and how much of it is left at top speed (degrees). */
+const MAX_STEER = 32;
+const HIGH_SPEED_STEER_SHARE = 0.4;
+/** How fast the wheel turns to lock and back (degrees per second). */
+const STEER_RATE = 150;
+const WHEEL_BASE = 2.6;
+const WHEEL_RADIUS = 0.35;
+/** The car's mover: its half width, and its height for the ground snap. */
+const MOVER_RADIUS = 1.0;
+const MOVER_HEIGHT = 1.4;
+/** Half the car's length: other cars are looked for this far ahead of its centre. */
+const HALF_LENGTH = 2.3;
+/** Braking hard from above this speed squeals. */
+const SQUEAL_SPEED = 5;
+/** A hit wall keeps this part of the speed. */
+const CRASH_KEEP = 0.2;
+/** Longest step one frame integrates (s). */
+const MAX_STEP = 0.1;
+const RAD = Math.PI / 180;
+const WHEEL_NAMES: Array<[RegExp, boolean]> = [
+  [/(^|_)(fl|lf)$|front.?left/i, true],
+  [/(^|_)(fr|rf)$|front.?right/i, true],
+  [/(^|_)(rl|lr|bl)$|(rear|back).?left/i, false],
+  [/(^|_)(rr|br)$|(rear|back).?right/i, false],
+];
+
+/** The driving input the in-game scene keeps for the car. */
+interface DriveInput {
+  getcar?: boolean;
+  state?: string;
+  carDirState?: string;
+  moveSpeed?: number;
+  maxMoveSpeed?: number;
+  rotateAngle?: number;
+  dangDir?: number;
+  Clamp?: (v: number, min: number, max: number) => number;
+}
+
+/**
+ * Drives a car while the player is at the wheel: the car buttons set the pedal and steering states
+ * of the in-game scene, and this component turns them into speed (accelerate, coast, brake, reverse
+ * with the gear direction), a bicycle-model turn that tightens at low speed, turning and rolling
+ * wheels, sliding along walls and stopping at other cars. The node it sits on is the car's `model`:
+ * its position is the car's and its yaw the car's heading (the car drives along its +Z).
+ * Once the player gets out, the car rolls to a stop.
+ */
+export class carController extends Script3D {
+  /** Top speed in km/h, from the car's row. */
+  topSpeedKmh = 60;
+  /** Signed speed along the car's heading (m/s); negative while reversing. */
+  speed = 0;
+  /** Front-wheel angle (degrees, positive to the left). */
+  steer = 0;
+  /** Driven at the last update. */
+  driven = false;
+
+  private wheels: Array<{ node: Sprite3D; front: boolean; baseY: number }> | null = null;
+  private wheelSpin = 0;
+  private lastPedal = CAR_STOP;
+  private readonly move = new Vector3();
+  private readonly ray = new Ray();
+  private readonly hit = new HitResult();
+
+  override onUpdate(): void {
+    if (SceneManager.pause) return;
+    const dt = Math.min(MAX_STEP, Math.max(0, (Engine.timer?.delta ?? 0) / 1000));
+    this.step(dt);
+  }
+
+  override onDisable(): void {
+    this.speed = 0;
+  }
+
+  /** The in-game scene's input while this car is the one driven, else null. */
+  input(): DriveInput | null {
+    const ui = SceneManager.gameUI as unknown as DriveInput | null;
+    if (!ui || !ui.getcar) return null;
+    return SceneManager.car?.model === this.owner ? ui : null;
+  }
+
+  /** Advances the car by `dt` seconds. */
+  step(dt: number): void {
+    const ui = this.input();
+    const driven = ui !== null;
+    if (driven !== this.driven) this.driverChanged(driven);
+    if (!driven && this.speed === 0 && this.steer === 0) return;
+    if (dt <= 0) return;
+
+    const top = Math.max(1, this.topSpeedKmh) * KMH;
+    const pedal = ui?.state ?? CAR_STOP;
+    const dir = ui?.carDirState ?? CAR_STOP;
+    if (ui && pedal !== this.lastPedal) this.pedalChanged(pedal);
+    this.speed = carController.nextSpeed(this.speed, pedal, top, dt);
+    this.steer = carController.nextSteer(this.steer, dir, Math.abs(this.speed) / top, dt);
+
+    const node = this.owner;
+    const distance = this.speed * dt;
+    if (distance !== 0) {
+      // Bicycle model: yaw rate = v / wheelbase × tan(steer).
+      node.rotation.y += (distance / WHEEL_BASE) * Math.tan(this.steer * RAD);
+      const yaw = node.rotation.y;
+      const fx = Math.sin(yaw);
+      const fz = Math.cos(yaw);
+      let allowed = distance;
+      const blocked = this.carAhead(fx * Math.sign(distance), fz * Math.sign(distance), Math.abs(distance));
+      if (blocked !== null) allowed = Math.sign(distance) * blocked;
+      const want = this.move.set(fx * allowed, 0, fz * allowed);
+      const got = script_move.walk(node, want, MOVER_RADIUS, MOVER_HEIGHT);
+      const gotAlong = got.x * fx + got.z * fz;
+      if (blocked !== null || Math.abs(gotAlong) < Math.abs(distance) * 0.5) this.speed *= CRASH_KEEP;
+      this.wheelSpin += gotAlong / WHEEL_RADIUS;
+    }
+    this.turnWheels();
+    if (ui) {
+      ui.moveSpeed = this.speed;
+      ui.maxMoveSpeed = top;
+      ui.rotateAngle = this.steer;
+      ui.dangDir = this.speed < 0 || pedal === PEDAL_REVERSE ? -1 : 1;
+    }
+    if (!driven && Math.abs(this.speed) < 0.01 && Math.abs(this.steer) < 0.01) {
+      this.speed = 0;
+      this.steer = 0;
+    }
+  }
+
+  /** The speed after one step: the accelerator pulls forward (braking first when rolling back), reverse likewise backwards. */
+  static nextSpeed(speed: number, pedal: string, top: number, dt: number): number {
+    const accel = top / ACCEL_TIME;
+    switch (pedal) {
+      case PEDAL_ACCELERATE:
+        if (speed < 0) return Math.min(0, speed + BRAKE_DECEL * dt);
+        return Math.min(top, speed + accel * dt);
+      case PEDAL_REVERSE:
+        if (speed > 0) return Math.max(0, speed - BRAKE_DECEL * dt);
+        return Math.max(-top * REVERSE_SHARE, speed - accel * dt);
+      case PEDAL_BRAKE:
+        return carController.towardsZero(speed, BRAKE_DECEL * dt);
+      default:
+        return carController.towardsZero(speed, COAST_DECEL * dt);
+    }
+  }
+
+  /** The wheel angle after one step; the lock narrows as the car gets faster (`speedShare` 0..1). */
+  static nextSteer(steer: number, dir: string, speedShare: number, dt: number): number {
+    const lock = MAX_STEER * (1 - (1 - HIGH_SPEED_STEER_SHARE) * Math.min(1, Math.max(0, speedShare)));
+    const want = dir === STEER_LEFT ? lock : dir === STEER_RIGHT ? -lock : 0;
+    const d = want - steer;
+    const maxTurn = STEER_RATE * dt;
+    return steer + Math.max(-maxTurn, Math.min(maxTurn, d));
+  }
+
+  private static towardsZero(v: number, by: number): number {
+    return v > 0 ? Math.max(0, v - by) : Math.min(0, v + by);
+  }
+
+  private pedalChanged(pedal: string): void {
+    if (pedal === PEDAL_ACCELERATE) SceneManager.PlaySound('speedup');
+    else if (pedal === PEDAL_BRAKE && Math.abs(this.speed) > SQUEAL_SPEED) SceneManager.PlaySound('brake');
+    else if (this.lastPedal === PEDAL_ACCELERATE && pedal === CAR_STOP) SceneManager.PlaySound('stopjiayou');
+    this.lastPedal = pedal;
+  }
+
+  private driverChanged(driven: boolean): void {
+    this.driven = driven;
+    this.lastPedal = CAR_STOP;
+    const ui = SceneManager.gameUI as unknown as { car_btn?: { visible: boolean } } | null;
+    if (ui?.car_btn) ui.car_btn.visible = driven;
+    const ta = SceneManager.ta;
+    if (ta) ta.active = !driven;
+    if (!driven) this.dropDriver();
+  }
+
+  /** The player steps out on the driver's (left) side, unless the scene already put the player elsewhere. */
+  private dropDriver(): void {
+    const rig = SceneManager.player;
+    if (!rig) return;
+    const node = this.owner;
+    const dx = rig.position.x - node.position.x;
+    const dz = rig.position.z - node.position.z;
+    if (dx * dx + dz * dz > 1.5 * 1.5) return;
+    const yaw = node.rotation.y;
+    // The car's left is its +X.
+    rig.position.set(node.position.x + Math.cos(yaw) * 2, rig.position.y, node.position.z - Math.sin(yaw) * 2);
+  }
+
+  /** Distance the car may still go before touching another car ahead, or null when the way is clear. */
+  private carAhead(fx: number, fz: number, distance: number): number | null {
+    const physics = SceneManager.mainScene?.physics;
+    if (!physics || typeof physics.rayCast !== 'function') return null;
+    const node = this.owner;
+    this.ray.origin.set(node.position.x, node.position.y + 0.6, node.position.z);
+    this.ray.direction.set(fx, 0, fz);
+    const reach = HALF_LENGTH + distance;
+    const own = node;
+    const filter = (c: Collider): boolean => {
+      for (let n: unknown = c.owner; n; n = (n as { parent?: unknown }).parent) if (n === own) return false;
+      // Only other movers (cars) stop it here; walls are the mover's business.
+      return !!c.owner.rigidBody;
+    };
+    if (!physics.rayCast(this.ray, this.hit.reset(), reach, filter)) return null;
+    return Math.max(0, this.hit.distance - HALF_LENGTH);
+  }
+
+  private turnWheels(): void {
+    if (!this.wheels) this.wheels = this.findWheels();
+    for (const w of this.wheels) {
+      w.node.rotation.order = 'YXZ';
+      w.node.rotation.y = w.baseY + (w.front ? this.steer * RAD : 0);
+      w.node.rotation.x = this.wheelSpin;
+    }
+  }
+
+  private findWheels(): Array<{ node: Sprite3D; front: boolean; baseY: number }> {
+    const out: Array<{ node: Sprite3D; front: boolean; baseY: number }> = [];
+    this.owner.traverse((n) => {
+      const name = n.name ?? '';
+      if (n === this.owner || !/wheel|tyre|tire|lun/i.test(name)) return;
+      for (const [re, front] of WHEEL_NAMES) {
+        if (re.test(name)) {
+          out.push({ node: n as Sprite3D, front, baseY: n.rotation.y });
+          return;
+        }
+      }
+    });
+    return out;
+  }
+}

@@ -1,0 +1,124 @@
+import { SceneManager } from './SceneManager';
+import { script_move } from './script_move';
+import { Vector3 } from '../platform/math';
+import type { Animator } from '../platform/d3/Animator';
+
+/** Animator states tried in order for each action; the character and weapon files name them either way. */
+const IDLE_STATES = ['idle', 'Idle'];
+const RUN_STATES = ['run', 'Run', 'walk', 'Walk'];
+const ATTACK_STATES = ['attack', 'Attack'];
+
+/** A stick reading below this length counts as no input (the joystick has its own dead zone too). */
+const INPUT_EPS = 0.01;
+/** Longest frame the walk integrates at once, so a stall never throws the player through a wall. */
+const MAX_STEP_MS = 100;
+/** How fast the character turns to face where it walks (per second, exponential). */
+const TURN_RATE = 12;
+
+/**
+ * The player character's control: walking by the joystick, turning to face the walk, and the
+ * attack with its animation time. Used only through its static members.
+ */
+export class script_player {
+  static _curGun = 1;
+  static _timer_animator = 0;
+  static _bAim = false;
+  static _speed = 10;
+  static _isMove = false;
+
+  /** The last joystick reading: x to the right, y forward (up the screen), both -1..1. */
+  private static inX = 0;
+  private static inY = 0;
+  private static playing: string | null = null;
+  private static scratch = new Vector3();
+
+  /** Takes the joystick's reading; (0, 0) stops the walk. */
+  static Move(dirX: number, dirY: number, radians: number): void {
+    void radians;
+    const x = Number.isFinite(dirX) ? Math.max(-1, Math.min(1, dirX)) : 0;
+    const y = Number.isFinite(dirY) ? Math.max(-1, Math.min(1, dirY)) : 0;
+    script_player.inX = x;
+    script_player.inY = y;
+    script_player._isMove = Math.hypot(x, y) > INPUT_EPS;
+  }
+
+  /** Starts an attack that lasts `timeMs`; `IsAnimator` is true until it is over. */
+  static Attack(timeMs: number, aim: boolean): void {
+    script_player._bAim = !!aim;
+    const t = Number.isFinite(timeMs) ? Math.max(0, timeMs) : 0;
+    script_player._timer_animator = t;
+    if (t <= 0) return;
+    script_player.playState(SceneManager.playerAnimator, ATTACK_STATES, true);
+    const weapon = SceneManager.playerAnimator1;
+    if (weapon && weapon !== SceneManager.playerAnimator) script_player.playOn(weapon, ATTACK_STATES);
+  }
+
+  /** True while an attack is running. */
+  static IsAnimator(): boolean {
+    return script_player._timer_animator > 0;
+  }
+
+  /** Clears the input and the running action (a new in-game scene starts from rest). */
+  static Reset(): void {
+    script_player.Move(0, 0, 0);
+    script_player._timer_animator = 0;
+    script_player._bAim = false;
+    script_player.playing = null;
+  }
+
+  /** Advances the character by one run of the game loop. */
+  static Tick(ms: number): void {
+    const step = Number.isFinite(ms) ? Math.max(0, Math.min(MAX_STEP_MS, ms)) : 0;
+    if (script_player._timer_animator > 0) {
+      script_player._timer_animator = Math.max(0, script_player._timer_animator - step);
+    }
+    const gameUI = SceneManager.gameUI;
+    const driving = !!gameUI?.getcar;
+    const rig = SceneManager.player;
+    const ta = SceneManager.ta;
+    if (!rig || driving) {
+      script_player._isMove = driving ? false : script_player._isMove;
+      return;
+    }
+    const dt = step / 1000;
+    const moving = script_player._isMove && dt > 0;
+    if (moving) {
+      // Stick forward walks where the camera looks: the rig's -Z; right is the rig's +X.
+      const yaw = rig.rotation.y;
+      const lx = script_player.inX;
+      const lz = -script_player.inY;
+      const c = Math.cos(yaw);
+      const s = Math.sin(yaw);
+      const wx = lx * c + lz * s;
+      const wz = -lx * s + lz * c;
+      const d = script_player.scratch.set(wx, 0, wz).multiplyScalar(script_player._speed * dt);
+      script_move.walk(rig, d);
+      if (ta) {
+        const want = script_move.yawOf(lx, lz);
+        const now = ta.rotation.y * (180 / Math.PI);
+        const next = script_move.lerpAngleDeg(now, want, script_move.smoothFactor(TURN_RATE, dt));
+        ta.rotation.y = next * (Math.PI / 180);
+      }
+    } else if (dt > 0) {
+      // Keep standing on the ground under the rig (the city may slope).
+      script_move.walk(rig, script_player.scratch.set(0, 0, 0));
+    }
+    if (script_player._timer_animator <= 0) {
+      script_player.playState(SceneManager.playerAnimator, moving ? RUN_STATES : IDLE_STATES, false);
+    }
+  }
+
+  private static playState(anim: Animator | null, names: string[], restart: boolean): void {
+    if (!anim) return;
+    const state = names.find((n) => anim.hasState(n)) ?? names[0];
+    if (!restart && script_player.playing === state && anim.currentState === state) return;
+    script_player.playing = state;
+    if (restart || !anim.currentState) anim.play(state, 0, 0);
+    else anim.crossFade(state, 0.15);
+  }
+
+  private static playOn(anim: Animator, names: string[]): void {
+    const state = names.find((n) => anim.hasState(n));
+    if (state) anim.play(state, 0, 0);
+  }
+}

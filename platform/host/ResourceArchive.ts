@@ -1,0 +1,139 @@
+import { unzipSync } from 'fflate';
+import { HttpClient } from '../http/HttpClient';
+import { Sha256 } from './Sha256';
+import { StorageFileSystem } from './StorageFileSystem';
+import type { HostFileSystemManager } from './QuickGameHost';
+
+export interface ArchiveInstallOptions {
+  url: string;
+  /** Written beside the files once they are all in place; an equal version is not fetched again. */
+  version: string;
+  /** Hex SHA-256 the archive must have; without it nothing is installed. */
+  expectedSha256: string;
+  fs: HostFileSystemManager;
+  /** Folder the files go into; must lie under the file system's user folder. */
+  targetDir: string;
+  /** Download again even when this version is in place. */
+  force?: boolean;
+  /** Download share done, 0..1. */
+  onProgress?: (fraction: number) => void;
+  timeoutMs?: number;
+}
+
+export interface ArchiveInstallResult {
+  ok: boolean;
+  /** True when the version was in place already and nothing was downloaded. */
+  cached?: boolean;
+  files?: number;
+  error?: string;
+}
+
+const VERSION_FILE = '.version';
+
+/**
+ * The downloadable resource archive: fetched, checked against its SHA-256, and unpacked into one
+ * folder. Every entry name is checked before anything is written, so an archive with a name that
+ * would land outside the folder ("../", absolute, drive letter) is refused whole.
+ */
+export class ResourceArchive {
+  /** An entry name that stays inside the target folder once joined to it. */
+  static isSafeEntryName(name: string): boolean {
+    if (typeof name !== 'string' || !name || name.includes('\0')) return false;
+    const n = name.replace(/\\/g, '/');
+    if (n.startsWith('/') || /^[a-zA-Z]:/.test(n) || /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\//.test(n)) return false;
+    return !n.split('/').some((part) => part === '..');
+  }
+
+  /** Unpacks in memory; refuses the whole archive when one name is unsafe or it does not parse. */
+  static unzipSafe(bytes: Uint8Array): { ok: boolean; files?: Map<string, Uint8Array>; error?: string } {
+    const bad: string[] = [];
+    let raw: Record<string, Uint8Array>;
+    try {
+      raw = unzipSync(bytes, {
+        filter: (f) => {
+          if (!ResourceArchive.isSafeEntryName(f.name)) {
+            bad.push(f.name);
+            return false;
+          }
+          return true;
+        },
+      });
+    } catch (err) {
+      return { ok: false, error: `archive is not a valid ZIP: ${err instanceof Error ? err.message : String(err)}` };
+    }
+    if (bad.length) return { ok: false, error: `archive refused: unsafe entry names ${JSON.stringify(bad.slice(0, 5))}` };
+    const files = new Map<string, Uint8Array>();
+    for (const [name, data] of Object.entries(raw)) {
+      const n = name.replace(/\\/g, '/');
+      if (n.endsWith('/')) continue; // folder entry: folders are made as files need them
+      files.set(n, data);
+    }
+    return { ok: true, files };
+  }
+
+  static async installedVersion(fs: HostFileSystemManager, targetDir: string): Promise<string | null> {
+    const r = await fs.readFile(ResourceArchive.join(targetDir, VERSION_FILE));
+    return r.ok && r.data ? new TextDecoder().decode(r.data) : null;
+  }
+
+  static async install(o: ArchiveInstallOptions): Promise<ArchiveInstallResult> {
+    try {
+      const root = StorageFileSystem.normalize(o.fs.userDataPath);
+      const target = ResourceArchive.targetUnder(o.fs.userDataPath, o.targetDir);
+      if (!target) return { ok: false, error: `target folder ${o.targetDir} is outside ${root}` };
+      if (!o.force && (await ResourceArchive.installedVersion(o.fs, target)) === String(o.version)) {
+        return { ok: true, cached: true, files: 0 };
+      }
+      const expected = String(o.expectedSha256 ?? '').trim().toLowerCase();
+      if (!/^[0-9a-f]{64}$/.test(expected)) return { ok: false, error: 'no valid SHA-256 set for the archive; not installed' };
+      const res = await HttpClient.request<Uint8Array>({
+        url: o.url,
+        responseType: 'bytes',
+        timeoutMs: o.timeoutMs ?? 120000,
+        onProgress: (loaded, total) => {
+          if (total > 0) o.onProgress?.(Math.min(1, loaded / total));
+        },
+      });
+      if (!res.ok || !(res.data instanceof Uint8Array)) return { ok: false, error: `download failed: ${res.error ?? `HTTP ${res.status}`}` };
+      const actual = Sha256.hex(res.data);
+      if (actual !== expected) return { ok: false, error: `archive digest mismatch (got ${actual}, want ${expected}); not installed` };
+      const unzipped = ResourceArchive.unzipSafe(res.data);
+      if (!unzipped.ok || !unzipped.files) return { ok: false, error: unzipped.error };
+      return await ResourceArchive.write(o.fs, target, unzipped.files, String(o.version));
+    } catch (err) {
+      return { ok: false, error: `install failed: ${err instanceof Error ? err.message : String(err)}` };
+    }
+  }
+
+  private static async write(fs: HostFileSystemManager, target: string, files: Map<string, Uint8Array>, version: string): Promise<ArchiveInstallResult> {
+    // The old version marker goes first: a half-written folder must not pass for a finished one.
+    await fs.unlink(ResourceArchive.join(target, VERSION_FILE));
+    const made = await fs.mkdir(target, true);
+    if (!made.ok) return { ok: false, error: `cannot make ${target}: ${made.error}` };
+    for (const [name, data] of files) {
+      const path = ResourceArchive.join(target, name);
+      if (!path.startsWith(target + '/')) return { ok: false, error: `entry ${name} leaves ${target}` };
+      const dir = path.slice(0, path.lastIndexOf('/'));
+      if (dir !== target) {
+        const d = await fs.mkdir(dir, true);
+        if (!d.ok) return { ok: false, error: `cannot make ${dir}: ${d.error}` };
+      }
+      const w = await fs.writeFile(path, data);
+      if (!w.ok) return { ok: false, error: `cannot write ${path}: ${w.error}` };
+    }
+    const v = await fs.writeFile(ResourceArchive.join(target, VERSION_FILE), version);
+    if (!v.ok) return { ok: false, error: `cannot write the version marker: ${v.error}` };
+    return { ok: true, files: files.size };
+  }
+
+  /** The normalized target folder when it lies strictly under the user folder, else null. */
+  static targetUnder(userDataPath: string, targetDir: string): string | null {
+    const root = StorageFileSystem.normalize(userDataPath);
+    const t = StorageFileSystem.normalize(targetDir.startsWith('/') ? targetDir : `${root}/${targetDir}`);
+    return t.startsWith(root === '/' ? '/' : root + '/') && t !== root ? t : null;
+  }
+
+  private static join(dir: string, name: string): string {
+    return StorageFileSystem.normalize(`${dir}/${name}`);
+  }
+}

@@ -1,0 +1,164 @@
+import { DragTracker } from './DragTracker';
+import type { UIEvent } from './UIEvent';
+import { UINode } from './UINode';
+import { UIRuntime } from './UIRuntime';
+
+export const DEFAULT_FONT = 'SimHei';
+
+/**
+ * A text block. Without a set size it takes the size of its text. With overflow "scroll" a drag
+ * scrolls the text inside the node; "hidden" cuts it off at the node's edges.
+ */
+export class Text extends UINode {
+  font = DEFAULT_FONT;
+  color = '#000000';
+  bold = false;
+  italic = false;
+  /** "left" | "center" | "right" */
+  align = 'left';
+  /** "top" | "middle" | "bottom" */
+  valign = 'top';
+  /** Outline width in pixels (0: none). */
+  stroke = 0;
+  strokeColor = '#000000';
+  leading = 0;
+  underline = false;
+  /** "" | "visible" | "hidden" | "scroll" */
+  private _overflow = '';
+  private _text = '';
+  private _fontSize = 12;
+  private _wordWrap = false;
+  /** Vertical scroll offset in pixels (overflow "scroll"). */
+  private _scrollY = 0;
+  /** Height of the laid-out text as the renderer measured it (0: not measured, estimate instead). */
+  measuredTextHeight = 0;
+  private drag: DragTracker | null = null;
+  private dragStartScroll = 0;
+
+  constructor(text = '') {
+    super();
+    this._text = text;
+  }
+
+  get text(): string {
+    return this._text;
+  }
+  set text(v: string) {
+    const s = v === null || v === undefined ? '' : String(v);
+    if (s === this._text) return;
+    this._text = s;
+    this.measuredTextHeight = 0;
+    this.textChanged();
+  }
+  changeText(s: string): void {
+    this.text = s;
+  }
+
+  get fontSize(): number {
+    return this._fontSize;
+  }
+  set fontSize(v: number) {
+    this._fontSize = Number(v) || 12;
+    this.textChanged();
+  }
+  get wordWrap(): boolean {
+    return this._wordWrap;
+  }
+  set wordWrap(v: boolean) {
+    this._wordWrap = !!v;
+    this.textChanged();
+  }
+
+  get overflow(): string {
+    return this._overflow;
+  }
+  set overflow(v: string) {
+    this._overflow = v ?? '';
+    if (this._overflow === 'scroll' && !this.drag) {
+      this.drag = new DragTracker(
+        (_dx, dy) => (this.scrollY = this.dragStartScroll - dy),
+        () => {},
+        2,
+      );
+      this.on('mousedown', this, this.startDrag);
+    } else if (this._overflow !== 'scroll' && this.drag) {
+      this.drag.cancel();
+      this.drag = null;
+      this.off('mousedown', this, this.startDrag);
+    }
+    this.clip = this._overflow === 'scroll' || this._overflow === 'hidden';
+  }
+
+  get scrollY(): number {
+    return this._scrollY;
+  }
+  set scrollY(v: number) {
+    this._scrollY = Math.max(0, Math.min(this.maxScrollY, Number(v) || 0));
+  }
+  get maxScrollY(): number {
+    return Math.max(0, this.textHeight - this.height);
+  }
+
+  override set dataValue(v: unknown) {
+    this.text = String(v ?? '');
+  }
+
+  /** Lines as they wrap (headless estimate; the renderer wraps the same way with real metrics). */
+  get lines(): string[] {
+    const raw = this._text.split('\n');
+    if (!this._wordWrap || !this.hasExplicitWidth) return raw;
+    const maxW = this.width;
+    const out: string[] = [];
+    for (const line of raw) {
+      let cur = '';
+      for (const ch of line) {
+        if (cur && this.measure(cur + ch) > maxW) {
+          out.push(cur);
+          cur = ch;
+        } else cur += ch;
+      }
+      out.push(cur);
+    }
+    return out;
+  }
+
+  get textWidth(): number {
+    let w = 0;
+    for (const l of this.lines) w = Math.max(w, this.measure(l));
+    return w;
+  }
+
+  get textHeight(): number {
+    if (this.measuredTextHeight > 0) return this.measuredTextHeight;
+    const n = this.lines.length;
+    return n * this._fontSize + Math.max(0, n - 1) * this.leading;
+  }
+
+  protected override measureWidth(): number {
+    return this._text ? this.textWidth : 0;
+  }
+  protected override measureHeight(): number {
+    return this._text ? this.textHeight : 0;
+  }
+
+  private measure(s: string): number {
+    return UIRuntime.measureText(s, this._fontSize, this.font, this.bold);
+  }
+
+  private textChanged(): void {
+    this._scrollY = Math.min(this._scrollY, this.maxScrollY);
+    if (!this.hasExplicitWidth || !this.hasExplicitHeight) {
+      this.relayoutSelf();
+      this.onSizeChanged();
+    }
+  }
+
+  private startDrag(e: UIEvent): void {
+    this.dragStartScroll = this._scrollY;
+    this.drag?.begin(e);
+  }
+
+  protected override onDestroyed(): void {
+    this.drag?.cancel();
+  }
+}
