@@ -36,7 +36,7 @@ const SAVE_KEY = 'tamo.UserData';
 const AUTOSAVE_MS = 1000;
 const WEAPON_IDS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
 
-/** What a new player starts with, per key. Weapon 1 and character 1 are free. */
+/** What a new player starts with, per key: weapon 1, and the characters without lock art. */
 function defaultEntry(key: string): unknown {
   switch (key) {
     case 'Guns': {
@@ -47,7 +47,7 @@ function defaultEntry(key: string): unknown {
     case 'useGuns':
       return { 1: 1 };
     case 'juese':
-      return { owned: { 1: 1, 2: 0, 3: 0 }, current: 1 };
+      return { owned: { 1: 1, 2: 0, 3: 1 }, current: 1 };
     case 'shezhi':
       return { sound: 1, rocker: 0.5 };
     case 'terms':

@@ -33,13 +33,13 @@ interface PointerEvent { stageX: number; stageY: number; touchId?: number }
 export class RockerView extends UIView {
   declare knob: UINode;
 
-  private base: UINode | null = null;
-  private zone: UINode | null = null;
+  private pad: UINode | null = null;
+  private touchZone: UINode | null = null;
   private touchId: number | null = null;
   private homeX = 0;
   private homeY = 0;
-  private centerX = 0;
-  private centerY = 0;
+  private padX = 0;
+  private padY = 0;
   private radius = 80;
   private last: StickReading = RockerView.rest();
 
@@ -81,19 +81,19 @@ export class RockerView extends UIView {
   onEnable(): void {
     SceneManager.rockerView = this;
     this.mouseThrough = true;
-    this.base = this.children.find((c) => c !== this.knob) ?? null;
-    if (this.base) {
-      this.base.mouseEnabled = false;
-      this.homeX = this.base.x - this.base.pivotX + this.base.width / 2;
-      this.homeY = this.base.y - this.base.pivotY + this.base.height / 2;
-      if (this.base.width > 0) this.radius = (this.base.width / 2) * TRAVEL;
+    this.pad = this.children.find((c) => c !== this.knob) ?? null;
+    if (this.pad) {
+      this.pad.mouseEnabled = false;
+      this.homeX = this.pad.x - this.pad.pivotX + this.pad.width / 2;
+      this.homeY = this.pad.y - this.pad.pivotY + this.pad.height / 2;
+      if (this.pad.width > 0) this.radius = (this.pad.width / 2) * TRAVEL;
     } else if (this.knob) {
       this.homeX = this.knob.x;
       this.homeY = this.knob.y;
     }
     if (this.knob) this.knob.mouseEnabled = false;
-    this.centerX = this.homeX;
-    this.centerY = this.homeY;
+    this.padX = this.homeX;
+    this.padY = this.homeY;
     this.placeKnob(0, 0);
     this.setIdleLook(true);
     this.makeZone();
@@ -113,16 +113,16 @@ export class RockerView extends UIView {
     stage?.off('blur', this, this.release);
     stage?.off('hide', this, this.release);
     stage?.off('resize', this, this.fitZone);
-    if (this.zone && !this.zone.destroyed) this.zone.destroy();
-    this.zone = null;
+    if (this.touchZone && !this.touchZone.destroyed) this.touchZone.destroy();
+    this.touchZone = null;
     if (SceneManager.rockerView === this) SceneManager.rockerView = null;
   }
 
   /** Lets go of the knob and stops the player: the joystick is at rest afterwards. */
   release(): void {
     this.touchId = null;
-    this.centerX = this.homeX;
-    this.centerY = this.homeY;
+    this.padX = this.homeX;
+    this.padY = this.homeY;
     this.placeKnob(0, 0);
     this.setIdleLook(true);
     this.send(RockerView.rest());
@@ -137,12 +137,12 @@ export class RockerView extends UIView {
     const host = SceneManager.gameUI;
     if (host && !host.destroyed) host.addChildAt(zone, 0);
     else this.addChildAt(zone, 0);
-    this.zone = zone;
+    this.touchZone = zone;
     this.fitZone();
   }
 
   private fitZone(): void {
-    const z = this.zone;
+    const z = this.touchZone;
     if (!z) return;
     const w = Engine.stage.width;
     const h = Engine.stage.height;
@@ -157,14 +157,14 @@ export class RockerView extends UIView {
     this.touchId = e.touchId ?? 0;
     const p = this.toLocal(e.stageX, e.stageY);
     // The base comes under the finger, kept whole inside the touch area.
-    const z = this.zone;
+    const z = this.touchZone;
     const zl = z ? this.toLocal(z.x, z.y) : { x: 0, y: 0 };
     const minX = zl.x + this.radius;
     const minY = zl.y + this.radius;
     const maxX = zl.x + (z ? z.width : Engine.stage.width) - this.radius;
     const maxY = zl.y + (z ? z.height : Engine.stage.height) - this.radius;
-    this.centerX = Math.min(Math.max(p.x, minX), Math.max(minX, maxX));
-    this.centerY = Math.min(Math.max(p.y, minY), Math.max(minY, maxY));
+    this.padX = Math.min(Math.max(p.x, minX), Math.max(minX, maxX));
+    this.padY = Math.min(Math.max(p.y, minY), Math.max(minY, maxY));
     this.setIdleLook(false);
     this.placeKnob(0, 0);
     this.follow(p.x, p.y);
@@ -186,7 +186,7 @@ export class RockerView extends UIView {
   }
 
   private follow(x: number, y: number): void {
-    const r = RockerView.read(x - this.centerX, y - this.centerY, this.radius, SceneManager.rocker);
+    const r = RockerView.read(x - this.padX, y - this.padY, this.radius, SceneManager.rocker);
     this.placeKnob(r.knobX, r.knobY);
     this.send(r);
   }
@@ -206,19 +206,19 @@ export class RockerView extends UIView {
   }
 
   private placeKnob(dx: number, dy: number): void {
-    if (this.base) {
-      this.base.x = this.centerX - this.base.width / 2 + this.base.pivotX;
-      this.base.y = this.centerY - this.base.height / 2 + this.base.pivotY;
+    if (this.pad) {
+      this.pad.x = this.padX - this.pad.width / 2 + this.pad.pivotX;
+      this.pad.y = this.padY - this.pad.height / 2 + this.pad.pivotY;
     }
     if (this.knob) {
-      this.knob.x = this.centerX + dx;
-      this.knob.y = this.centerY + dy;
+      this.knob.x = this.padX + dx;
+      this.knob.y = this.padY + dy;
     }
   }
 
   private setIdleLook(idle: boolean): void {
     const a = idle ? IDLE_ALPHA : 1;
-    if (this.base) this.base.alpha = a;
+    if (this.pad) this.pad.alpha = a;
     if (this.knob) this.knob.alpha = a;
   }
 

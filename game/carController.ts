@@ -190,10 +190,6 @@ export class carController extends Script3D {
   private driverChanged(driven: boolean): void {
     this.driven = driven;
     this.lastPedal = CAR_STOP;
-    const ui = SceneManager.gameUI as unknown as { car_btn?: { visible: boolean } } | null;
-    if (ui?.car_btn) ui.car_btn.visible = driven;
-    const ta = SceneManager.ta;
-    if (ta) ta.active = !driven;
     if (!driven) this.dropDriver();
   }
 

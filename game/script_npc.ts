@@ -2,9 +2,9 @@ import { SceneManager } from './SceneManager';
 import { script_move } from './script_move';
 import { DataManager, type NpcTab } from './DataManager';
 import { NPCTriggerCollisionScript } from './NPCTriggerCollisionScript';
-import { WorldPlacement } from './WorldPlacement';
 import { Engine } from '../platform/core/Engine';
 import { Sprite3D } from '../platform/d3/Sprite3D';
+import { Rigidbody3D } from '../platform/physics/Rigidbody3D';
 import { Vector3 } from '../platform/math';
 import type { Animator } from '../platform/d3/Animator';
 
@@ -24,6 +24,9 @@ export const monster_state_attack1 = 12;
 export const monster_state_death1 = 13;
 export const monster_state_destroy = -1;
 export const monster_state_test = 14;
+
+/** Every node of an animal's model carries its id here (-1 once dead), for the aim to read. */
+const NPC_MARK = 'npcId';
 
 /** Clip names of the animal model. */
 const CLIP_IDLE = 'Idle';
@@ -48,6 +51,8 @@ const AREA_RADIUS = 8;
 /** An angry animal turns back once the player is this far, or once it is this far from home. */
 const GIVE_UP_DISTANCE = 25;
 const LEASH_DISTANCE = 35;
+/** A chase lasts at least this long (ms), so a shot from afar still brings the animal on. */
+const CHASE_MIN_MS = 3000;
 /** Melee reach: the table's attack distance is in tenths of a stride, never below a bite. */
 const MIN_REACH = 1.4;
 const REACH_PER_UNIT = 0.2;
@@ -102,9 +107,10 @@ export class script_npc {
   private stateFor = 0;
   private lastUpdate = -1;
   private lastAttackAt = -Infinity;
+  /** When the animal last got angry (noticed or was hit). */
+  private aggroAt = 0;
   private bitten = false;
   private readonly target = new Vector3();
-  private readonly tmp = new Vector3();
   private readonly step = new Vector3();
   private walkSpeed = 1;
   private runSpeed = 4;
@@ -127,13 +133,13 @@ export class script_npc {
     }
     this.row = row;
     this.areaName = script_npc.areaNodeName(area, initpos);
-    const spot = WorldPlacement.cityNode(this.areaName, 'Npc');
+    const spot = script_npc.cityNode(this.areaName, 'Npc');
     if (!spot) {
       console.error(`[script_npc] animal ${id} (row ${rowId}): the city has no area node "${this.areaName}"; left out`);
       this.state = monster_state_destroy;
       return;
     }
-    const node = WorldPlacement.copyModel(row.model, `animal ${id} (row ${rowId})`);
+    const node = script_npc.copyModel(row.model, `animal ${id} (row ${rowId})`);
     if (!node) {
       this.state = monster_state_destroy;
       return;
@@ -141,8 +147,8 @@ export class script_npc {
     const scale = row.scale > 0 ? row.scale : 1;
     node.scale.multiplyScalar(scale);
     node.rotation.y = this.random() * Math.PI * 2;
-    WorldPlacement.mark(node, WorldPlacement.NPC_ID, id);
-    if (!WorldPlacement.addAt(node, spot)) {
+    script_npc.mark(node, NPC_MARK, id);
+    if (!script_npc.addAt(node, spot)) {
       console.error(`[script_npc] animal ${id}: no city scene to put it in; left out`);
       this.state = monster_state_destroy;
       return;
@@ -181,6 +187,7 @@ export class script_npc {
     }
     this.hp = Math.max(0, this.hp - d);
     this.aggro = true;
+    this.aggroAt = script_npc.now();
     if (this.hp <= 0) {
       this.enter(monster_state_death);
       return;
@@ -266,6 +273,15 @@ export class script_npc {
     this.state = monster_state_destroy;
   }
 
+  /** The id of the animal a node belongs to (walking up from it), or -1. */
+  static npcIdOf(node: unknown): number {
+    for (let n = node as { userData?: Record<string, unknown>; parent?: unknown } | null; n; n = n.parent as typeof n) {
+      const v = n.userData?.[NPC_MARK];
+      if (typeof v === 'number') return v;
+    }
+    return -1;
+  }
+
   /** The area node's name from a row's `area` ("5,N5" → "N5"); "N" + `initpos` when it is malformed. */
   static areaNodeName(area: unknown, initpos: unknown): string {
     const m = typeof area === 'string' ? /^\s*-?\d+\s*,\s*(N\d+)\s*$/.exec(area) : null;
@@ -296,6 +312,7 @@ export class script_npc {
   }
 
   private startChase(): void {
+    if (!this.aggro) this.aggroAt = script_npc.now();
     this.aggro = true;
     this.enter(monster_state_chase);
   }
@@ -310,7 +327,8 @@ export class script_npc {
   private chase(now: number, toPlayer: number, dt: number): void {
     const player = SceneManager.player;
     const driving = !!SceneManager.gameUI?.getcar;
-    if (!player || driving || toPlayer > GIVE_UP_DISTANCE || script_npc.flatDistance(this.model.position, this.home) > LEASH_DISTANCE) {
+    const tooFar = toPlayer > GIVE_UP_DISTANCE && now - this.aggroAt >= CHASE_MIN_MS;
+    if (!player || driving || tooFar || script_npc.flatDistance(this.model.position, this.home) > LEASH_DISTANCE) {
       this.aggro = false;
       this.enter(monster_state_goback);
       return;
@@ -374,7 +392,7 @@ export class script_npc {
         break;
       case monster_state_death:
         // Dead animals are no longer aimed at or hit.
-        WorldPlacement.mark(this.model, WorldPlacement.NPC_ID, -1);
+        script_npc.mark(this.model, NPC_MARK, -1);
         this.stateFor = this.clipMs(CLIP_DEATH, 1000) + CORPSE_MS;
         this.play(CLIP_DEATH, true);
         break;
@@ -446,5 +464,53 @@ export class script_npc {
       if (n instanceof Sprite3D && n.collider) any = true;
     });
     return any;
+  }
+
+  /** A city node by name, looked for first under the top-level node `group`. */
+  private static cityNode(name: string, group?: string): Sprite3D | null {
+    const scene = SceneManager.mainScene;
+    if (!scene || !name) return null;
+    const g = group ? scene.getChildByName(group) : null;
+    return g?.findByName(name) ?? scene.findByName(name);
+  }
+
+  /**
+   * A fresh copy of the prefab holder's model `name`, not yet in the city, each of its colliders on
+   * a kinematic body so that it follows the node when code moves it; null (with a console line) when
+   * the holder has no such model.
+   */
+  private static copyModel(name: string, who: string): Sprite3D | null {
+    const holder = SceneManager.model;
+    const prefab = holder && name ? holder.getChildByName(name) : null;
+    if (!prefab) {
+      console.error(`[world] ${who}: the prefab holder has no model "${name}"; left out`);
+      return null;
+    }
+    const node = prefab.clone();
+    node.active = true;
+    node.traverse((n) => {
+      if (!(n instanceof Sprite3D) || !n.collider) return;
+      if (n.rigidBody) n.rigidBody.isKinematic = true;
+      else n.rigidBody = new Rigidbody3D({ kinematic: true, mass: 1 });
+    });
+    return node;
+  }
+
+  /** Marks a node and everything under it, so whichever child carries the collider answers the aim. */
+  private static mark(node: Sprite3D, key: string, value: number): void {
+    node.traverse((n) => {
+      n.userData[key] = value;
+    });
+  }
+
+  /** Puts a node directly under the city scene at the world position of `spot`. */
+  private static addAt(node: Sprite3D, spot: Sprite3D): boolean {
+    const scene = SceneManager.mainScene;
+    if (!scene) return false;
+    const at = spot.getWorldPosition(new Vector3());
+    scene.updateMatrixWorld(true);
+    node.position.copy(scene.worldToLocal(at));
+    scene.addChild(node);
+    return true;
   }
 }

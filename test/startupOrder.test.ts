@@ -27,7 +27,8 @@ function evaluationOrder(entry: string): string[] {
       const dep = resolveModule(file, m[1]);
       if (dep && dep.startsWith(GAME)) visit(dep);
     }
-    order.push(relative(GAME, file).replace(/\.ts$/, ''));
+    // Modules of plain data or functions set up no class; only classes take part in the order.
+    if (/^export (abstract )?class /m.test(src)) order.push(relative(GAME, file).replace(/\.ts$/, ''));
   };
   visit(entry);
   return order;

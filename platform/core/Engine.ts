@@ -1,18 +1,26 @@
 import { Timer } from './Timer';
 import { Stage } from '../ui/Stage';
 import { SceneLoader } from '../ui/SceneLoader';
-import { Loader, type Fetcher } from '../loader/Loader';
+import { Loader, type Fetcher, type FetchFunction } from '../loader/Loader';
+import { UIRuntime } from '../ui/UIRuntime';
 import { SoundManager } from '../sound/SoundManager';
 import { KeyValueStorage, type StorageBackend } from '../storage/KeyValueStorage';
 import type { QuickGameHost } from '../host/QuickGameHost';
 import { HostDetector } from '../host/HostDetector';
 import { guard } from './Log';
+import { PhysicsWorld } from '../physics/PhysicsWorld';
+import { Camera } from '../d3/Camera';
+import { SceneFile } from '../d3/SceneFile';
 
 export interface EngineOptions {
   /** Screen (window) size in CSS pixels; the stage is 720 high and as wide as the aspect gives. */
   screenWidth?: number;
   screenHeight?: number;
-  fetcher?: Fetcher;
+  /** Same as screenWidth / screenHeight. */
+  width?: number;
+  height?: number;
+  /** Where package files are read from (HTTP by default; tests read public/ from disk). */
+  fetcher?: Fetcher | FetchFunction;
   host?: QuickGameHost;
   storage?: StorageBackend;
 }
@@ -42,9 +50,14 @@ export class Engine {
     Engine.loader = new Loader(opts.fetcher);
     Engine.storage = new KeyValueStorage(opts.storage ?? Engine.host.storage ?? null);
     Engine.sound = new SoundManager(Engine.loader);
-    Engine.stage = new Stage(opts.screenWidth ?? 1280, opts.screenHeight ?? 720);
+    Engine.stage = new Stage(opts.screenWidth ?? opts.width ?? 1280, opts.screenHeight ?? opts.height ?? 720);
     Engine.scenes = new SceneLoader(Engine.loader, Engine.stage);
+    Engine.wireUI();
     Engine.ready = true;
+    // start the physics wasm early; scene loading awaits it
+    void PhysicsWorld.ready();
+    Camera.stageSize = () => Engine.stage;
+    SceneFile.defaultLoader = () => Engine.loader;
   }
 
   /** One frame: the clock first (timers, the game loop), then physics, animators and scripts. */
@@ -55,9 +68,27 @@ export class Engine {
     for (const scene of Engine.stage.scene3Ds) guard('3D scene update', () => scene.update(dt));
   }
 
+  /** Hooks the 2D tree up to the clock, the stage and the loader's skins. */
+  private static wireUI(): void {
+    const loader = Engine.loader;
+    const asked = new Set<string>();
+    UIRuntime.timer = Engine.timer;
+    UIRuntime.stage = Engine.stage;
+    UIRuntime.skinSize = (skin) => loader.skinSize(skin);
+    UIRuntime.requestSkin = (skin) => {
+      // A skin set by code (not listed by its layout): fetch its atlas or file once.
+      if (!skin || asked.has(skin)) return;
+      asked.add(skin);
+      void loader.loadSkins([skin]).then(() => {
+        if (loader.resolveSkin(skin)) Engine.stage.relayout();
+      });
+    };
+  }
+
   static reset(): void {
     if (!Engine.ready) return;
     guard('stage teardown', () => Engine.stage.destroy());
+    UIRuntime.reset();
     guard('sound teardown', () => Engine.sound.stopAll());
     Engine.ready = false;
   }

@@ -1,6 +1,5 @@
 import * as THREE from 'three';
 import { Sprite3D, ENGINE_PART } from './Sprite3D';
-import { Engine } from '../core/Engine';
 
 const ndc = new THREE.Vector3();
 
@@ -9,6 +8,8 @@ const ndc = new THREE.Vector3();
  * PerspectiveCamera, hangs under it so it always has the node's world transform.
  */
 export class Camera extends Sprite3D {
+  /** Size cameras follow unless given their own; Engine.init points it at the stage. */
+  static stageSize: () => { width: number; height: number } = () => ({ width: 1280, height: 720 });
   readonly isCamera3D = true;
   readonly threeCamera: THREE.PerspectiveCamera;
   private _vw = 0;
@@ -56,7 +57,7 @@ export class Camera extends Sprite3D {
 
   /** Viewport width in stage pixels; follows the stage unless set. */
   get viewportWidth(): number {
-    return this._vw > 0 ? this._vw : Engine.initialized ? Engine.stage.width : 1280;
+    return this._vw > 0 ? this._vw : Camera.stageSize().width;
   }
 
   set viewportWidth(v: number) {
@@ -64,7 +65,7 @@ export class Camera extends Sprite3D {
   }
 
   get viewportHeight(): number {
-    return this._vh > 0 ? this._vh : Engine.initialized ? Engine.stage.height : 720;
+    return this._vh > 0 ? this._vh : Camera.stageSize().height;
   }
 
   set viewportHeight(v: number) {

@@ -293,7 +293,7 @@ export class Sprite3D extends THREE.Object3D {
   /** @internal recomputes liveness of this subtree after a change of active flag or parent */
   _refreshLive(): void {
     const parent = this.parent;
-    const parentLive = this._scene === this || (parent instanceof Sprite3D && parent._live);
+    const parentLive = (this._scene as Sprite3D | null) === this || (parent instanceof Sprite3D && parent._live);
     this._setLiveDeep(this._scene !== null && this._active && parentLive && !this._destroyed);
   }
 

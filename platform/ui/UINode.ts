@@ -516,7 +516,7 @@ export class UINode extends EventDispatcher {
   }
 
   /** Whether this node itself takes pointer input: mouseEnabled, or a pointer listener on it. */
-  get takesInput(): boolean {
+  get acceptsPointer(): boolean {
     if (this.mouseEnabled) return true;
     for (const t of MOUSE_EVENTS) if (this.hasListener(t)) return true;
     return false;
@@ -540,7 +540,7 @@ export class UINode extends EventDispatcher {
       const hit = this.children[i].hitTarget(stageX, stageY);
       if (hit) return hit;
     }
-    if (!this.mouseThrough && inside && this.takesInput) return this;
+    if (!this.mouseThrough && inside && this.acceptsPointer) return this;
     return null;
   }
 }

@@ -160,7 +160,7 @@ export function roundButton(ctx, w, h, tone, icon, label) {
 }
 
 // Cream panel with a coloured frame and an optional title ribbon.
-export function panel(ctx, w, h, { edge = C.panelEdge, fill = C.panel, radius = 28, title, titleTone = 'orange', header = 0 } = {}) {
+export function panel(ctx, w, h, { edge = C.panelEdge, fill = C.panel, radius = 28, title, titleTone = 'orange', titleH = 64, header = 0 } = {}) {
   rr(ctx, 2, 2, w - 4, h - 4, radius);
   ctx.fillStyle = C.ink;
   ctx.fill();
@@ -172,7 +172,7 @@ export function panel(ctx, w, h, { edge = C.panelEdge, fill = C.panel, radius = 
   ctx.fill();
   if (title) {
     const tw = Math.min(w * 0.5, 340);
-    const th = Math.min(64, h * 0.14);
+    const th = Math.min(titleH, h * 0.14);
     buttonFace(ctx, w / 2 - tw / 2, 0, tw, th, titleTone, th / 2);
     caption(ctx, title, w / 2, th / 2 - 2, th * 0.5, tw - 30);
   }

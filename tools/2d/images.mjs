@@ -29,6 +29,9 @@ import {
   iconCamera,
 } from './draw.mjs';
 
+// Deep blue of the in-game panels: white and gold captions read well on it.
+const NAVY = '#263a70';
+
 function rng(seed) {
   let a = seed >>> 0;
   return () => {
@@ -270,6 +273,47 @@ function portrait(ctx, w, h, who) {
   ctx.fillStyle = looks.shirt;
   ctx.fill();
   stroke();
+  // clothing details: hoodie strings, a sailor collar, a vest with buttons
+  if (who === 'ge') {
+    ctx.strokeStyle = C.white;
+    ctx.lineWidth = 4;
+    ctx.beginPath();
+    ctx.moveTo(cx - hr * 0.25, hy + hr * 1.2);
+    ctx.lineTo(cx - hr * 0.3, hy + hr * 2.0);
+    ctx.moveTo(cx + hr * 0.25, hy + hr * 1.2);
+    ctx.lineTo(cx + hr * 0.3, hy + hr * 2.0);
+    ctx.stroke();
+    rr(ctx, cx - w * 0.18, h * 0.84, w * 0.36, h * 0.1, 8);
+    ctx.fillStyle = 'rgba(0,0,0,0.15)';
+    ctx.fill();
+  } else if (who === 'mei') {
+    ctx.beginPath();
+    ctx.moveTo(cx - w * 0.2, hy + hr * 1.25);
+    ctx.lineTo(cx, hy + hr * 2.1);
+    ctx.lineTo(cx + w * 0.2, hy + hr * 1.25);
+    ctx.closePath();
+    ctx.fillStyle = C.white;
+    ctx.fill();
+    stroke();
+    star(ctx, cx, hy + hr * 2.3, hr * 0.28);
+    ctx.fillStyle = C.yellow;
+    ctx.fill();
+    stroke();
+  } else {
+    ctx.beginPath();
+    ctx.moveTo(cx - w * 0.12, hy + hr * 1.15);
+    ctx.lineTo(cx, h);
+    ctx.lineTo(cx + w * 0.12, hy + hr * 1.15);
+    ctx.closePath();
+    ctx.fillStyle = '#e8dcc8';
+    ctx.fill();
+    stroke();
+    for (let i = 0; i < 3; i++) {
+      circle(ctx, cx + w * 0.16, hy + hr * (1.7 + i * 0.55), 5);
+      ctx.fillStyle = C.yellow;
+      ctx.fill();
+    }
+  }
   // neck
   ctx.fillStyle = looks.skin;
   ctx.fillRect(cx - hr * 0.3, hy + hr * 0.7, hr * 0.6, hr * 0.5);
@@ -428,7 +472,7 @@ function lockIcon(ctx, cx, cy, s) {
 }
 
 function closeButton(ctx, w, h, tone = 'red') {
-  roundButton(ctx, w, h, tone, (c, x, y, s) => iconCross(c, x, y, s * 0.7));
+  roundButton(ctx, w, h, tone, (c, x, y, s) => iconCross(c, x, y, s * 0.95));
 }
 
 // The native-ad picture area before an ad picture is set into it.
@@ -461,17 +505,23 @@ function adPlaceholder(ctx, w, h) {
   ctx.fill();
 }
 
-// Plain panel whose border lies in a fixed 40 px margin, so it stretches cleanly by a 9-slice grid.
-function gridPanel(ctx, w, h, { edge = C.panelEdge, fill = C.panel } = {}) {
-  rr(ctx, 2, 2, w - 4, h - 4, 30);
+// Panel whose border lies inside a fixed margin (`margin` px), so it stretches cleanly by a 9-slice grid.
+function gridPanel(ctx, w, h, { edge = C.panelEdge, fill = NAVY, radius = 30, border = 12, inner = true } = {}) {
+  rr(ctx, 1, 1, w - 2, h - 2, radius);
   ctx.fillStyle = C.ink;
   ctx.fill();
-  rr(ctx, 6, 6, w - 12, h - 12, 26);
+  rr(ctx, 4, 4, w - 8, h - 8, radius - 3);
   ctx.fillStyle = edge;
   ctx.fill();
-  rr(ctx, 18, 18, w - 36, h - 36, 16);
+  rr(ctx, 4 + border, 4 + border, w - 8 - 2 * border, h - 8 - 2 * border, Math.max(4, radius - border));
   ctx.fillStyle = fill;
   ctx.fill();
+  if (inner) {
+    rr(ctx, 10 + border, 10 + border, w - 20 - 2 * border, h - 20 - 2 * border, Math.max(4, radius - border - 4));
+    ctx.lineWidth = 2;
+    ctx.strokeStyle = 'rgba(255,255,255,0.16)';
+    ctx.stroke();
+  }
 }
 
 function sliderBar(ctx, w, h, fill, shine) {
@@ -509,6 +559,24 @@ function logoText(ctx, w, h, main, sub, colors = [C.yellow, C.orange]) {
   }
 }
 
+// The mission list: a header beside the gift box, then three rows (time badge ... claim button).
+function missionPanel(ctx, w, h) {
+  gridPanel(ctx, w, h);
+  caption(ctx, '在线奖励', 170, 62, 36, 230, { color: C.yellow, strokeW: 5 });
+  for (let i = 0; i < 3; i++) {
+    const y = 106 + i * 100;
+    rr(ctx, 70, y, w - 140, 74, 37);
+    ctx.fillStyle = 'rgba(255,255,255,0.12)';
+    ctx.fill();
+    // a dotted line leads from the time to the claim button
+    ctx.fillStyle = 'rgba(255,255,255,0.35)';
+    for (let x = 290; x < 480; x += 16) {
+      circle(ctx, x, y + 37, 3);
+      ctx.fill();
+    }
+  }
+}
+
 // ---------- the recipes ----------
 
 const btn = (text, tone, opts) => (ctx, w, h) => textButton(ctx, w, h, text, tone, opts);
@@ -516,23 +584,25 @@ const round = (tone, icon, label) => (ctx, w, h) => roundButton(ctx, w, h, tone,
 
 export const RECIPES = {
   // ---- single files ----
-  'ADRes/native_2.png': [[640, 420], (ctx, w, h) => gridPanel(ctx, w, h, { edge: '#4aa3ff', fill: '#ffffff' })],
-  'native/kuang.png': [[900, 560], (ctx, w, h) => gridPanel(ctx, w, h, { edge: C.teal, fill: '#fdfdfd' })],
+  // stretched by a 20 px grid: corners and border stay within 20 px
+  'ADRes/native_2.png': [[640, 420], (ctx, w, h) => gridPanel(ctx, w, h, { edge: '#4aa3ff', fill: '#ffffff', radius: 16, border: 6, inner: false })],
+  'native/kuang.png': [[900, 560], (ctx, w, h) => gridPanel(ctx, w, h, { edge: C.teal, fill: 'rgba(22,34,64,0.94)' })],
   'native/native_2.png': [[560, 320], adPlaceholder],
+  // Terms panel behind white text; a JPEG, so it fills its whole rectangle.
   'ui/base.jpg': [
     [900, 560],
     (ctx, w, h) => {
-      ctx.fillStyle = '#2b2d42';
+      ctx.fillStyle = C.ink;
       ctx.fillRect(0, 0, w, h);
-      rr(ctx, 8, 8, w - 16, h - 16, 24);
       ctx.fillStyle = C.panelEdge;
+      ctx.fillRect(4, 4, w - 8, h - 8);
+      rr(ctx, 16, 16, w - 32, h - 32, 14);
+      ctx.fillStyle = NAVY;
       ctx.fill();
-      rr(ctx, 20, 20, w - 40, h - 40, 16);
-      ctx.fillStyle = C.panel;
-      ctx.fill();
-      const tw = 300;
-      buttonFace(ctx, w / 2 - tw / 2, 28, tw, 60, 'orange', 30);
-      caption(ctx, '用户协议与隐私', w / 2, 55, 30, tw - 30);
+      rr(ctx, 24, 24, w - 48, h - 48, 10);
+      ctx.lineWidth = 2;
+      ctx.strokeStyle = 'rgba(255,255,255,0.16)';
+      ctx.stroke();
     },
   ],
   'ui/jiazaizi.png': [[420, 80], (ctx, w, h) => titleText(ctx, w, h, '正在进入城市…', { color: C.white })],
@@ -563,8 +633,8 @@ export const RECIPES = {
   ],
   'ui/mainbg.jpg': [[1560, 720], (ctx, w, h) => skyline(ctx, w, h, { seed: 11, sky: ['#ff9a76', '#ffe3b3'], dusk: true })],
   'ui/mini_ta_logo.png': [[120, 60], (ctx, w, h) => caption(ctx, 'TAMO', w / 2, h / 2, h * 0.6, w - 8, { color: C.orange, strokeW: 3 })],
-  'ui/mission_kuang.png': [[760, 480], (ctx, w, h) => panel(ctx, w, h, { title: '在线礼包', titleTone: 'red' })],
-  'ui/pause_di.png': [[600, 460], (ctx, w, h) => panel(ctx, w, h, { edge: C.sky, fill: '#f4fbff' })],
+  'ui/mission_kuang.png': [[760, 480], missionPanel],
+  'ui/pause_di.png': [[600, 460], (ctx, w, h) => gridPanel(ctx, w, h, { edge: C.sky })],
   'ui/phone.png': [
     [360, 620],
     (ctx, w, h) => {
@@ -615,7 +685,7 @@ export const RECIPES = {
     },
   ],
   'ui/select_bg.jpg': [[1280, 720], (ctx, w, h) => sunburst(ctx, w, h, '#3a7bd5', '#4f8fe6', 24)],
-  'ui/select_bg.png': [[1000, 540], (ctx, w, h) => panel(ctx, w, h, { title: '选择角色', titleTone: 'blue', edge: C.sky, fill: 'rgba(255,255,255,0.92)' })],
+  'ui/select_bg.png': [[1000, 540], (ctx, w, h) => panel(ctx, w, h, { title: '选择角色', titleTone: 'blue', titleH: 44, edge: C.sky, fill: 'rgba(255,255,255,0.9)' })],
   'ui/shop_bg.jpg': [[1280, 720], (ctx, w, h) => sunburst(ctx, w, h, '#2b2d62', '#34387a', 20)],
   'ui/tiao.png': [[360, 20], (ctx, w, h) => sliderBar(ctx, w, h, C.green, true)],
   'ui/fowz_logo.png': [
@@ -701,8 +771,8 @@ export const RECIPES = {
     },
   ],
   'ui/_28.png': [[130, 60], (ctx, w, h) => buttonFace(ctx, 1, 1, w - 2, h - 2, 'blue')],
-  'ui/_31.png': [[110, 110], round('yellow', (c, x, y, s) => iconCar(c, x, y, s * 0.75, C.red), '上下车')],
-  'ui/_34.png': [[150, 150], round('red', (c, x, y, s) => iconFist(c, x, y, s * 0.9))],
+  'ui/_31.png': [[110, 110], round('yellow', (c, x, y, s) => iconCar(c, x, y, s * 1.15, C.red), '上下车')],
+  'ui/_34.png': [[150, 150], round('red', (c, x, y, s) => iconFist(c, x, y, s * 1.25))],
   'ui/_51.png': [[220, 60], (ctx, w, h) => introPlate(ctx, w, h, '大爷', '老当益壮 稳如泰山', 'green')],
   'ui/_52.png': [[220, 60], (ctx, w, h) => introPlate(ctx, w, h, '小妹', '身手敏捷 元气满满', 'purple')],
   'ui/aim.png': [[64, 64], (ctx, w, h) => crosshair(ctx, w, h, C.white, false)],
@@ -756,7 +826,7 @@ export const RECIPES = {
       rr(ctx, 2, 2, w - 4, h - 4, 24);
       ctx.fillStyle = 'rgba(40,40,48,0.62)';
       ctx.fill();
-      lockIcon(ctx, w / 2, h * 0.42, Math.min(w, h) * 0.42);
+      lockIcon(ctx, w / 2, h * 0.25, Math.min(w, h) * 0.42);
     },
   ],
   'ui/jack.png': [[260, 400], (ctx, w, h) => portrait(ctx, w, h, 'ge')],
@@ -795,7 +865,7 @@ export const RECIPES = {
   'ui/p3.png': [[90, 90], (ctx, w, h) => phoneApp(ctx, w, h, 'green', iconMap, '地图')],
   'ui/p4.png': [[90, 90], (ctx, w, h) => phoneApp(ctx, w, h, 'purple', iconMusic, '音乐')],
   'ui/p5.png': [[90, 90], (ctx, w, h) => phoneApp(ctx, w, h, 'teal', iconCamera, '相机')],
-  'ui/pause.png': [[72, 72], round('grey', iconPause)],
+  'ui/pause.png': [[72, 72], round('grey', (c, x, y, s) => iconPause(c, x, y, s * 1.3))],
   'ui/pause_title.png': [[300, 70], (ctx, w, h) => titleText(ctx, w, h, '游戏暂停', { color: C.yellow })],
   'ui/phone_icon.png': [[90, 90], round('teal', iconPhone)],
   'ui/quit.png': [[200, 72], btn('退出游戏', 'red')],
@@ -836,9 +906,10 @@ export const RECIPES = {
   'ui/shache.png': [[120, 120], round('red', (c, x, y, s) => caption(c, 'STOP', x, y, s * 0.34, s, { strokeW: 4 }), '刹车')],
   'ui/shezhi.png': [[90, 90], round('blue', iconGear)],
   'ui/shop_f.png': [[240, 80], btn('武器商店', 'purple')],
-  'ui/small_map.jpg': [[600, 600], (ctx, w, h) => cityGrid(ctx, 0, 0, w, h, 5, Math.max(32, Math.round(w / 10)))],
+  // placeholder until the city's top view is generated (tools/generated/small_map.png)
+  'ui/small_map.jpg': [[256, 256], (ctx, w, h) => cityGrid(ctx, 0, 0, w, h, 5, Math.max(32, Math.round(w / 8)))],
   'ui/sy.png': [[120, 40], (ctx, w, h) => titleText(ctx, w, h, '音效', { color: C.white })],
-  'ui/takeup.png': [[110, 110], round('teal', (c, x, y, s) => iconHand(c, x, y, s * 0.75), '拾取')],
+  'ui/takeup.png': [[110, 110], round('teal', (c, x, y, s) => iconHand(c, x, y, s * 1.2), '拾取')],
   'ui/use.png': [[80, 32], (ctx, w, h) => tag(ctx, w, h, '使用', C.green)],
   'ui/used.png': [[80, 32], (ctx, w, h) => tag(ctx, w, h, '已使用', C.greyDark)],
   'ui/weijiesuowz.png': [[220, 40], (ctx, w, h) => titleText(ctx, w, h, '未解锁', { color: '#ff6b6b' })],

@@ -8,7 +8,7 @@ import { CODE_ONLY_SIZES, SIZES, UNPACK, loadPathOf } from './images.mjs';
 import { tables } from './tables.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const publicDir = join(here, '..', '..', 'public');
+const defaultPublic = join(here, '..', '..', 'public');
 
 const LAYOUT_MODULES = [
   'loading', 'main', 'message', 'fps', 'Rocker',
@@ -52,14 +52,15 @@ export function loadListOf(root) {
   return out;
 }
 
-function writeJson(rel, data) {
+function writeJson(publicDir, rel, data) {
   const path = join(publicDir, rel);
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, JSON.stringify(data, null, 2) + '\n');
   return rel;
 }
 
-export async function build() {
+/** Builds into publicDir (the package root); image-sizes.json goes next to this file unless sizesPath says otherwise. */
+export async function build(publicDir = defaultPublic, sizesPath = join(here, 'image-sizes.json')) {
   const written = [];
   for (const name of LAYOUT_MODULES) {
     const mod = await import(`./${name}.mjs`);
@@ -69,17 +70,17 @@ export async function build() {
     json.animations = mod.animations ?? [];
     json.loadList = loadListOf(root);
     if (mod.extra) Object.assign(json, mod.extra);
-    written.push(writeJson(mod.file, json));
+    written.push(writeJson(publicDir, mod.file, json));
   }
-  written.push(writeJson('unpack.json', UNPACK));
-  for (const [file, rows] of Object.entries(tables())) written.push(writeJson(`res/jsondata/${file}`, rows));
-  writeJson('version.json', { version: '0.0.02' });
+  written.push(writeJson(publicDir, 'unpack.json', UNPACK));
+  for (const [file, rows] of Object.entries(tables())) written.push(writeJson(publicDir, `res/jsondata/${file}`, rows));
+  writeJson(publicDir, 'version.json', { version: '0.0.02' });
   const files = Object.fromEntries(written.map((rel) => [rel, statSync(join(publicDir, rel)).size]));
-  writeJson('fileconfig.json', { version: '0.0.02', files });
+  writeJson(publicDir, 'fileconfig.json', { version: '0.0.02', files });
 
   const sizes = { ...SIZES, ...CODE_ONLY_SIZES };
   const sorted = Object.fromEntries(Object.keys(sizes).sort().map((k) => [k, sizes[k]]));
-  writeFileSync(join(here, 'image-sizes.json'), JSON.stringify(sorted, null, 2) + '\n');
+  writeFileSync(sizesPath, JSON.stringify(sorted, null, 2) + '\n');
   return written;
 }
 

@@ -32,8 +32,15 @@ export const List = (props, ...child) => node('List', props, ...child);
 /** Edges all at 0: the node covers its parent. */
 export const FILL = Object.freeze({ left: 0, right: 0, top: 0, bottom: 0 });
 
-/** A black rectangle over the node's whole size, drawn under its children at its own alpha. */
-export const backdrop = (alpha) => [{ type: 'rect', fillColor: '#000000', alpha }];
+/** A node the engine draws from its Sprite parent's "Rect" children. */
+export const Rect = (props) => ({ type: 'Rect', props, child: [] });
+
+/**
+ * A see-through black backdrop: a Sprite at its own alpha holding one rect. The rect is wider than any
+ * landscape stage (720 high, at most 2560 wide), so it covers wide screens without following the size.
+ */
+export const backdrop = (alpha) =>
+  Sprite({ x: 0, y: 0, alpha }, Rect({ x: 0, y: 0, width: 2560, height: 720, fillColor: '#000000' }));
 
 /** A node scaled about its centre, wrapped in a box of its shown size so edge and centre placement stay exact. */
 export function scaled(skin, scale, boxProps, imgProps = {}) {

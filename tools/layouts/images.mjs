@@ -126,8 +126,8 @@ export const SIZES = {
   'ui/used.png': [80, 32],
   'ui/weijiesuowz.png': [220, 40],
   'ui/ym.png': [120, 150],               // accelerator pedal
-  'ui/yxz_daohangyi4.png': [200, 200],   // round mask of the mini-map
-  'ui/yxz_daohangyi5.png': [220, 220],   // mini-map frame
+  'ui/yxz_daohangyi4.png': [220, 220],   // round mask of the mini-map: an opaque disc
+  'ui/yxz_daohangyi5.png': [220, 220],   // mini-map frame: a ring, see-through inside (drawn under and over the map)
   // atlas "native"
   'native/dd.png': [640, 480],
   'native/hei.png': [32, 32],            // black, stretched as a backdrop

@@ -56,7 +56,8 @@ export const layout = node('Scene', { width: 1280, height: 720, ...FILL, runtime
       Image('ui/red_eye_1.png', { var: 'ye_red', x: 210, y: 10 }),
       Image('ui/_51.png', { x: 20, y: 330 }))),
 
-  Box({ var: 'ys_box', ...FILL, graphics: backdrop(0.7), mouseEnabled: true, visible: false },
+  Box({ var: 'ys_box', ...FILL, mouseEnabled: true, visible: false },
+    backdrop(0.7),
     Image('ui/base.jpg', { var: 'shengming', centerX: 0, centerY: 0 },
       Text('服务条款', { var: 'sm_text', x: 60, y: 50, width: 780, height: 380, fontSize: 24, color: '#ffffff', bold: true,
         leading: 8, wordWrap: true, overflow: 'scroll', align: 'left', valign: 'top' }),

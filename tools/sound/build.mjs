@@ -91,10 +91,19 @@ function fadeEnds(x, sec = 0.005) {
   return x;
 }
 
-function normalise(x, peak = 0.89) {
+// Brings the peak to `peak`, but keeps dense sounds (beeps, engines) from ending up louder than the rest.
+function normalise(x, peak = 0.89, maxRms = 0.22) {
   let m = 0;
-  for (const v of x) m = Math.max(m, Math.abs(v));
-  if (m > 0) for (let i = 0; i < x.length; i++) x[i] *= peak / m;
+  let sq = 0;
+  for (const v of x) {
+    m = Math.max(m, Math.abs(v));
+    sq += v * v;
+  }
+  const rms = Math.sqrt(sq / x.length);
+  if (m > 0) {
+    const g = Math.min(peak / m, maxRms / rms);
+    for (let i = 0; i < x.length; i++) x[i] *= g;
+  }
   return x;
 }
 

@@ -60,7 +60,9 @@ export class MeshBuilder {
   }
 
   // points: local [x,y,z]; faces: lists of local vertex indices (convex polygons, CCW seen from outside)
-  add(points, faces, color, t = [0, 0, 0], r = [0, 0, 0], s = [1, 1, 1]) {
+  // autoWind turns every face away from the centre of the points (convex shapes only).
+  add(points, faces, color, t = [0, 0, 0], r = [0, 0, 0], s = [1, 1, 1], autoWind = false) {
+    if (autoWind) faces = faces.map((f) => windOut(points, f));
     const base = this.vertexCount;
     const [cr, cg, cb] = parseColor(color);
     const lin = [cr, cg, cb].map((v) => Math.round(toLinear(v) * 255));
@@ -185,6 +187,16 @@ export class MeshBuilder {
     }
     return { min, max };
   }
+}
+
+function windOut(points, f) {
+  const c = [0, 1, 2].map((k) => points.reduce((a, p) => a + p[k], 0) / points.length);
+  const fc = [0, 1, 2].map((k) => f.reduce((a, i) => a + points[i][k], 0) / f.length);
+  const [a, b, d] = [points[f[0]], points[f[1]], points[f[2]]];
+  const u = [b[0] - a[0], b[1] - a[1], b[2] - a[2]], v = [d[0] - a[0], d[1] - a[1], d[2] - a[2]];
+  const n = [u[1] * v[2] - u[2] * v[1], u[2] * v[0] - u[0] * v[2], u[0] * v[1] - u[1] * v[0]];
+  const dot = n[0] * (fc[0] - c[0]) + n[1] * (fc[1] - c[1]) + n[2] * (fc[2] - c[2]);
+  return dot < 0 ? [...f].reverse() : f;
 }
 
 function round(v) {

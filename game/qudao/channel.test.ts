@@ -1,0 +1,335 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The shell's shared classes pull in the whole game; the utilities need only these members.
+vi.mock('../DataManager', () => ({ DataManager: { GetData: vi.fn(() => ({ owned: { 1: 1 }, current: 1 })), bannerIsShow: false } }));
+vi.mock('../SceneManager', () => ({ SceneManager: {} }));
+
+import { zipSync, strToU8 } from 'fflate';
+import { createHash } from 'node:crypto';
+import { vivotil } from './vivotil';
+import { oppotil } from './oppotil';
+import { hwtil } from './hwtil';
+import { SDK } from '../SDK';
+import { DataManager } from '../DataManager';
+import '../ui/vexaMaxUI';
+import type { NativeBannerUI, NativeInsertUI } from '../ui/vexaMaxUI';
+import { Engine } from '../../platform/core/Engine';
+import { FakeHost, type FakeHostOptions } from '../../platform/host/FakeHost';
+import { BuildSettings } from '../../platform/host/BuildSettings';
+import { HttpClient } from '../../platform/http/HttpClient';
+import { Box } from '../../platform/ui/Box';
+import type { NativeAdInfo } from '../../platform/host/QuickGameHost';
+
+const item = (adId: string, icon: string, imgs: string[] = []): NativeAdInfo => ({ adId, title: `T${adId}`, desc: `D${adId}`, icon, imgUrlList: imgs });
+const ITEMS = [
+  item('a0', '', ['https://img/a0-1.png', 'https://img/a0-2.png']),
+  item('a1', 'https://img/a1-icon.png', ['https://img/a1-list.png']),
+  item('a2', 'not an address', ['https://img/a2-list.png']),
+  item('a3', 'ftp//broken'),
+];
+
+let lines: string[];
+let host: FakeHost;
+
+function start(opts: FakeHostOptions = {}): FakeHost {
+  host = new FakeHost({ nativeItems: ITEMS, ...opts });
+  Engine.init({ host, screenWidth: 1280, screenHeight: 720 });
+  return host;
+}
+
+function resetTil(t: typeof vivotil | typeof oppotil): void {
+  t.nativeDataIndex = 0;
+  t.nativeInsertUI = t.nativeBannerUI = null;
+  t.nativeDatas = null;
+  t.nativeAd = t.videoAd = t.bannerAd = t.InterstitialAd = null;
+}
+
+beforeEach(() => {
+  lines = [];
+  const keep = (...a: unknown[]) => lines.push(a.map(String).join(' '));
+  vi.spyOn(console, 'log').mockImplementation(keep);
+  vi.spyOn(console, 'warn').mockImplementation(keep);
+  vi.spyOn(console, 'error').mockImplementation(keep);
+  for (const k of ['VIVO', 'OPPO']) for (const id of ['BANNER', 'INTERSTITIAL', 'VIDEO', 'NATIVE']) BuildSettings.set(`${k}_${id}_ID`, `${k}-${id}`);
+  resetTil(vivotil);
+  resetTil(oppotil);
+  SDK.resetForTests();
+});
+
+afterEach(() => {
+  Engine.reset();
+  HttpClient.setTransport(null);
+  vi.restoreAllMocks();
+});
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('channel utilities at start-up', () => {
+  it('hold the empty state; only hwtil starts with an empty native-ad object', () => {
+    for (const t of [vivotil, oppotil, hwtil]) {
+      expect([t.nativeDataIndex, t.nativeInsertUI, t.nativeBannerUI, t.nativeDatas, t.videoAd, t.bannerAd, t.InterstitialAd]).toEqual([0, null, null, null, null, null, null]);
+    }
+    expect(hwtil.nativeAd).toEqual({});
+  });
+});
+
+describe.each([
+  ['vivotil', vivotil, 'VIVO:', 'VIVO:准备创建VIVO原生banner'],
+  ['oppotil', oppotil, 'OPPO:', 'OPPO:准备创建oppo原生banner'],
+] as const)('%s native ads', (_name, til, P, firstLine) => {
+  const load = async () => {
+    til.createNativeAd();
+    await flush();
+    return host.nativeAds[0];
+  };
+
+  it('draws items in order as banners at z-order 20, reporting each shown item', async () => {
+    start({ kind: P === 'VIVO:' ? 'vivo' : 'oppo' });
+    const native = await load();
+    expect(til.nativeDatas).toHaveLength(4);
+    lines.length = 0;
+    const first = til.ShowNativeBanner()!;
+    expect(lines.slice(0, 4)).toEqual([firstLine, `${P}准备创建原生banner`, `${P}成功创建原生banner`, `${P}adinfo        ${JSON.stringify(ITEMS[0])}`]);
+    expect(first.zOrder).toBe(20);
+    expect(first.mouseThrough).toBe(true);
+    expect(first.bj!.skin).toBe('https://img/a0-1.png');
+    expect([first.icon!.visible, first.title!.visible, first.des!.visible, first.close!.visible]).toEqual([false, false, false, true]);
+    expect([first.title!.text, first.des!.text]).toEqual(['Ta0', 'Da0']);
+    expect(native.shown).toEqual(['a0']);
+    expect(til.nativeDataIndex).toBe(1);
+
+    const second = til.ShowNativeBanner()!;
+    expect(second.bj!.skin).toBe('https://img/a1-icon.png');
+    expect(native.shown).toEqual(['a0', 'a1']);
+    // a new banner replaces the one on the stage instead of stacking over it
+    expect(first.destroyed).toBe(true);
+    expect(Engine.stage.children.filter((c) => c.constructor.name === 'NativeBannerUI')).toEqual([second]);
+    expect(til.nativeBannerUI).toBe(second);
+  });
+
+  it('falls back to the list picture, then to the frame picture, for a bad icon', async () => {
+    start();
+    await load();
+    til.nativeDataIndex = 2;
+    expect(til.ShowNativeBanner()!.bj!.skin).toBe('https://img/a2-list.png');
+    expect(til.ShowNativeBanner()!.bj!.skin).toBe('ADRes/native_2.png');
+  });
+
+  it('closing a banner takes it off the stage and leaves an interstitial up', async () => {
+    start();
+    await load();
+    const banner = til.ShowNativeBanner()!;
+    const insert = til.ShowNativeAd()!;
+    expect(insert.zOrder).toBe(100);
+    banner.close!.event('click');
+    expect(banner.destroyed).toBe(true);
+    expect(til.nativeBannerUI).toBeNull();
+    expect(insert.destroyed).toBe(false);
+    expect(Engine.stage.children).toContain(insert);
+    insert.close!.event('click');
+    expect(insert.destroyed).toBe(true);
+    expect(til.nativeInsertUI).toBeNull();
+  });
+
+  it('draws the interstitial with its backdrop hidden and reports a tap on the picture', async () => {
+    start();
+    const native = await load();
+    lines.length = 0;
+    const view = til.ShowNativeAd()!;
+    expect(lines.filter((l) => l.startsWith(P)).slice(0, 2)).toEqual([`${P}准备创建原生插屏`, `${P}成功创建原生插屏`]);
+    expect(view.heidi!.visible).toBe(false);
+    expect(view.bj!.skin).toBe('https://img/a0-1.png');
+    expect([view.icon!.visible, view.close!.visible, view.title!.text, view.des!.text]).toEqual([false, true, 'Ta0', 'Da0']);
+    view.bj!.event('click');
+    expect(native.clicked).toEqual(['a0']);
+    expect(native.shown).toEqual(['a0']);
+  });
+
+  it.each([
+    ['no list loaded', null, 0],
+    ['an empty list', [], 0],
+    ['an index past the end', ITEMS, 4],
+    ['an item without an id', [{ title: 'x' }], 0],
+    ['an item that is no object', ['junk'], 0],
+  ])('draws nothing for %s', (_what, list, index) => {
+    start();
+    til.nativeDatas = list as NativeAdInfo[] | null;
+    til.nativeDataIndex = index;
+    const before = Engine.stage.numChildren;
+    expect(til.ShowNativeBanner()).toBeNull();
+    expect(til.ShowNativeAd()).toBeNull();
+    expect(Engine.stage.numChildren).toBe(before);
+    expect(lines.some((l) => l.startsWith(`${P}没有可展示的原生广告`))).toBe(true);
+  });
+
+  it('keeps an earlier list when the host delivers an empty one', async () => {
+    start();
+    await load();
+    host.nativeAds[0]['items' as never];
+    const native = host.nativeAds[0] as unknown as { items: NativeAdInfo[] };
+    native.items = [];
+    til.createNativeAd();
+    await flush();
+    expect(til.nativeDatas).toHaveLength(4);
+  });
+
+  it('writes the first download line before anything else and enters the game on a failed download', async () => {
+    start();
+    HttpClient.setTransport(() => ({ ok: false, status: 0, data: null, error: 'offline' }));
+    BuildSettings.set('ARCHIVE_SHA256', 'a'.repeat(64));
+    const label = { text: '' };
+    const enter = vi.fn();
+    await til.downloadZIP(label, 'http://res/x.zip', '0.0.02', enter);
+    expect(lines[0]).toBe(`${P}downloadZIP---`);
+    expect(enter).toHaveBeenCalledTimes(1);
+    expect(label.text).toBe('资源下载失败，使用本地资源');
+    lines.length = 0;
+    await til.downloadZIP1(label, 'http://res/x.zip', '0.0.02', enter);
+    expect(lines[0]).toBe(`${P}downloadZIP---0.0.02`);
+    expect(enter).toHaveBeenCalledTimes(2);
+  });
+
+  it('installs a verified archive into the host files, showing progress on the label', async () => {
+    start();
+    const zip = zipSync({ 'res/a.txt': strToU8('hello') });
+    HttpClient.setTransport((req) => {
+      req.onProgress?.(zip.length, zip.length);
+      return { ok: true, status: 200, data: zip };
+    });
+    BuildSettings.set('ARCHIVE_SHA256', createHash('sha256').update(zip).digest('hex'));
+    const seen: string[] = [];
+    const label = { set text(v: string) { seen.push(v); }, get text() { return seen.at(-1) ?? ''; } };
+    const enter = vi.fn();
+    await til.downloadZIP(label, 'http://res/x.zip', '7', enter);
+    expect(seen).toEqual(['资源下载中...0%', '资源下载中...100%', '资源加载完成']);
+    expect(enter).toHaveBeenCalledTimes(1);
+    const fs = host.getFileSystemManager!();
+    expect(new TextDecoder().decode((await fs.readFile('/user/zipres/res/a.txt')).data)).toBe('hello');
+  });
+
+  it('cleaning stored files without the host call reports the failure once and deletes nothing', async () => {
+    start({ fileSystem: false });
+    const done = vi.fn();
+    await til.WXcleanAllFiles(done);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(done).toHaveBeenCalledWith(false, 'qg.getFileSystemManager is undefined');
+  });
+
+  it('cleaning stored files removes them and reports a failed delete with a message', async () => {
+    start();
+    const fs = host.getFileSystemManager!();
+    await fs.mkdir('/user/zipres', true);
+    await fs.writeFile('/user/zipres/a.txt', 'a');
+    await fs.writeFile('/user/b.txt', 'b');
+    const done = vi.fn();
+    await til.WXcleanAllFiles(done);
+    expect(done).toHaveBeenCalledWith(true, 'removed 2 stored files');
+    expect((await fs.readdir('/user')).data).toEqual([]);
+
+    await fs.writeFile('/user/c.txt', 'c');
+    vi.spyOn(fs, 'unlink').mockResolvedValue({ ok: false, error: 'busy' });
+    await til.WXcleanAllFiles(done);
+    expect(done).toHaveBeenLastCalledWith(false, 'cleaning failed: /user/c.txt: busy');
+  });
+
+  it('RandomInt gives whole numbers with the ends half as likely', () => {
+    const draws = (min: number, max: number, rs: number[]) =>
+      rs.map((r) => {
+        vi.spyOn(Math, 'random').mockReturnValue(r);
+        return til.RandomInt(min, max);
+      });
+    const quarter = [0, 0.2, 0.25, 0.5, 0.74, 0.75, 0.99];
+    expect(draws(1, 3, quarter)).toEqual([1, 1, 2, 2, 2, 3, 3]);
+    // halfway sums (2.5, 1.5) go to the greater number
+    expect(draws(3, 1, quarter)).toEqual([3, 3, 3, 2, 2, 2, 1]);
+    expect(draws(5, 5, [0, 0.5, 0.999])).toEqual([5, 5, 5]);
+    expect(draws(0.5, 2.2, [0, 0.3, 0.9]).every(Number.isInteger)).toBe(true);
+  });
+});
+
+describe('vivo interstitial and the banner', () => {
+  it('hides the host banner before the native interstitial is raised, and leaves it hidden after closing', async () => {
+    start();
+    vivotil.ADInit();
+    SDK.bannerShow();
+    await flush();
+    expect(host.log.filter((l) => l.startsWith('banner.'))).toEqual(['banner.create', 'banner.show']);
+    vivotil.createNativeAd();
+    await flush();
+    const view = vivotil.ShowNativeAd()!;
+    expect(host.log.at(-1)).toBe('banner.hide');
+    expect(SDK.bannerShown).toBe(false);
+    view.close!.event('click');
+    expect(host.log.filter((l) => l === 'banner.show')).toHaveLength(1);
+  });
+
+  it('the OPPO interstitial leaves the banner alone', async () => {
+    start({ kind: 'oppo' });
+    oppotil.ADInit();
+    SDK.bannerShow();
+    oppotil.createNativeAd();
+    await flush();
+    oppotil.ShowNativeAd();
+    expect(host.log).not.toContain('banner.hide');
+    expect(SDK.bannerShown).toBe(true);
+  });
+
+  it('showChaping loads and shows the host interstitial, and survives a failing host', async () => {
+    start();
+    vivotil.ADInit();
+    vivotil.showChaping();
+    await flush();
+    expect(host.log.filter((l) => l.startsWith('interstitial.'))).toEqual(['interstitial.create', 'interstitial.load', 'interstitial.show']);
+    host.ads.find((a) => a.kind === 'interstitial')!.fail = { errCode: 1, errMsg: 'no fill' };
+    vivotil.showChaping();
+    await flush();
+    expect(lines.some((l) => l.includes('插屏广告展示失败'))).toBe(true);
+  });
+
+  it('DeskIcon reads the characters entry first, then adds the icon once', async () => {
+    start();
+    expect(await vivotil.DeskIcon()).toBe(true);
+    expect(DataManager.GetData).toHaveBeenCalledWith('juese');
+    expect(await vivotil.DeskIcon()).toBe(true);
+    expect(host.log.filter((l) => l === 'shortcut.install')).toHaveLength(1);
+    Engine.reset();
+    start({ shortcut: false });
+    expect(await vivotil.DeskIcon()).toBe(false);
+  });
+});
+
+describe('generated ad views', () => {
+  it('a banner view stands at the bottom centre and lets touches through to what lies below', () => {
+    start();
+    const below = new Box();
+    below.width = Engine.stage.width;
+    below.height = Engine.stage.height;
+    const clicks = vi.fn();
+    below.on('click', null, clicks);
+    Engine.stage.addChild(below);
+    const Cls = (globalThis as unknown as { ui: { UI: { AD: { NativeBannerUI: new () => NativeBannerUI } } } }).ui.UI.AD.NativeBannerUI;
+    const view = new Cls();
+    view.mouseThrough = true;
+    Engine.stage.addChild(view);
+    const strip = view.banner!.localToGlobal({ x: 0, y: 0 });
+    expect([strip.x, strip.y, view.banner!.width, view.banner!.height]).toEqual([320, 590, 640, 130]);
+    expect([view.icon!.visible, view.title!.visible, view.des!.visible, view.closeDa!.visible, view.close!.visible]).toEqual([false, false, false, false, false]);
+    expect([view.clickImg!.visible, view.ad!.visible, view.golook!.visible]).toEqual([true, true, true]);
+    Engine.stage.dispatchPointer('down', 100, 100);
+    Engine.stage.dispatchPointer('up', 100, 100);
+    expect(clicks).toHaveBeenCalledTimes(1);
+    const other = new Cls();
+    view.destroy();
+    expect(other.destroyed).toBe(false);
+    expect(other.bj).not.toBeNull();
+  });
+
+  it('an interstitial built before its layout is loaded still has its members', () => {
+    start();
+    const Cls = (globalThis as unknown as { ui: { UI: { AD: { NativeInsertUI: new () => NativeInsertUI } } } }).ui.UI.AD.NativeInsertUI;
+    const view = new Cls();
+    expect([view.bj, view.icon, view.title, view.des, view.close, view.heidi].every((m) => m !== null && m !== undefined)).toBe(true);
+    expect(view.close!.visible).toBe(false);
+    expect(view.title!.text).toBe('wwwwwwwwwwwwwww');
+  });
+});

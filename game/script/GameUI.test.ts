@@ -1,0 +1,594 @@
+import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Engine } from '../../platform/core/Engine';
+import { PhysicsWorld } from '../../platform/physics/PhysicsWorld';
+import { Rigidbody3D } from '../../platform/physics/Rigidbody3D';
+import type { ColliderDesc } from '../../platform/physics/ColliderDesc';
+import { Scene3D } from '../../platform/d3/Scene3D';
+import { Sprite3D } from '../../platform/d3/Sprite3D';
+import { Camera } from '../../platform/d3/Camera';
+import { LayoutRegistry } from '../../platform/ui/LayoutRegistry';
+import { AnalyticsClient } from '../../platform/analytics/AnalyticsClient';
+import { Ray, Vector3 } from '../../platform/math';
+import { SceneManager } from '../SceneManager';
+import { DataManager, type NpcTab } from '../DataManager';
+import { SDK } from '../SDK';
+import { script_player } from '../script_player';
+import { CameraMoveScript } from '../CameraMoveScript';
+import { TriggerCollisionScript } from '../TriggerCollisionScript';
+import { RockerView } from '../RockerView';
+import { GameUI } from './GameUI';
+
+// The start-up configuration registers every screen; these tests register the two they open.
+vi.mock('../GameConfig', () => ({ GameConfig: { width: 1280, height: 720 } }));
+
+const PUBLIC = join(__dirname, '..', '..', 'public');
+const diskFetcher = async (url: string): Promise<Response> => {
+  try {
+    return new Response(await readFile(join(PUBLIC, url.split('?')[0])));
+  } catch {
+    return new Response(null, { status: 404 });
+  }
+};
+
+const BORN = new Vector3(10, 0, 5);
+
+/** A small city: the three nested "Camera" nodes, the spawn point, a ground, and the prefab holder. */
+function makeCity(): { scene: Scene3D; holder: Sprite3D } {
+  const scene = new Scene3D('city');
+  const ground = new Sprite3D('ground');
+  ground.position.set(0, -0.5, 0);
+  ground.collider = { shape: 'box', size: [400, 1, 400] } as ColliderDesc;
+  scene.addChild(ground);
+  const player = scene.addChild(new Sprite3D('Camera'));
+  const rig = player.addChild(new Sprite3D('Camera'));
+  rig.position.set(0, 2.5, 5);
+  const cam = new Camera('Camera', 45, 0.3, 300);
+  rig.addChild(cam);
+  const npc = scene.addChild(new Sprite3D('Npc'));
+  npc.position.set(BORN.x, 0, 0);
+  const born = npc.addChild(new Sprite3D('Born_0'));
+  born.position.set(0, BORN.y, BORN.z);
+
+  const holder = new Sprite3D('holder');
+  const ta = holder.addChild(new Sprite3D('ta'));
+  ta.addChild(new Sprite3D('Bip')).addChild(new Sprite3D('Hand'));
+  const ball = holder.addChild(new Sprite3D('football_2'));
+  ball.collider = { shape: 'sphere', radius: 0.3, isTrigger: true } as ColliderDesc;
+  ball.rigidBody = new Rigidbody3D({ kinematic: false, mass: 3 });
+  holder.addChild(new Sprite3D('Weapon'));
+  return { scene, holder };
+}
+
+function npcTable(): Record<string, NpcTab> {
+  const t: Record<string, NpcTab> = {};
+  for (let i = 0; i <= 36; i++) {
+    t[String(i)] = {
+      id: i, NAtk: 1, MoveSpeed: 2, Hea: 100, scale: 1, model: 'bear1', initpos: i, area: `${i},N${i}`,
+      attackcd: 1, attackdistance: 1, finddistance: 0,
+    };
+  }
+  return t;
+}
+
+const flush = async (): Promise<void> => {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+async function enterGame(): Promise<GameUI> {
+  const ui = (await Engine.scenes.open('fps.scene', true)) as GameUI;
+  expect(ui).toBeInstanceOf(GameUI);
+  await flush(); // the joystick layout opens on its own
+  return ui;
+}
+
+/** A stand-in animal that records what the scene asks of it. */
+function fakeNpc(id: number) {
+  return { id, model: null, onHit: vi.fn(), getPosition: vi.fn(() => new Vector3()), update: vi.fn(), destroy: vi.fn() };
+}
+
+let bannerShow: ReturnType<typeof vi.spyOn>;
+let bannerClose: ReturnType<typeof vi.spyOn>;
+let events: string[];
+
+beforeAll(async () => {
+  await PhysicsWorld.ready();
+  LayoutRegistry.register('script/GameUI', GameUI);
+  LayoutRegistry.register('RockerView', RockerView);
+});
+
+beforeEach(() => {
+  Engine.reset();
+  Engine.init({ screenWidth: 1280, screenHeight: 720, fetcher: diskFetcher });
+  DataManager.resetForTests();
+  DataManager.npc = npcTable();
+  Object.assign(SceneManager, {
+    gameUI: null, player: null, camera: null, ta: null, rb: null, gunModel: null, car: null,
+    carID: null, interactID: null, pause: false, sjMission: 0, darao: false, rockerView: null,
+  });
+  for (const l of [SceneManager.npcList, SceneManager.carList, SceneManager.interactList, SceneManager.autocarList]) l.length = 0;
+  const city = makeCity();
+  SceneManager.mainScene = city.scene;
+  SceneManager.model = city.holder;
+  script_player.Reset();
+  bannerShow = vi.spyOn(SDK, 'bannerShow').mockImplementation(() => {});
+  bannerClose = vi.spyOn(SDK, 'bannerClose').mockImplementation(() => {});
+  events = [];
+  vi.spyOn(AnalyticsClient, 'event').mockImplementation((name: string) => {
+    events.push(name);
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  Engine.reset();
+});
+
+describe('GameUI start-up', () => {
+  it('registers itself, reports the entry once and shows the banner once, as the last step', async () => {
+    let wiredWhenBanner = false;
+    bannerShow.mockImplementation(() => {
+      const ui = SceneManager.gameUI!;
+      wiredWhenBanner = !!ui.lw_clsoe.hasListener('click') && Engine.timer.has(ui, ui.update);
+    });
+    const ui = await enterGame();
+    expect(SceneManager.gameUI).toBe(ui);
+    expect(events).toEqual(['102玩家进入游戏场景']);
+    expect(bannerShow).toHaveBeenCalledTimes(1);
+    expect(wiredWhenBanner).toBe(true);
+    expect(SceneManager.darao).toBe(true);
+  });
+
+  it('rigs the player: character, contact body, camera script and lens, spawn point', async () => {
+    const ui = await enterGame();
+    const player = SceneManager.player!;
+    const rig = SceneManager.camera!;
+    expect(player.name).toBe('Camera');
+    expect(rig.parent).toBe(player);
+    expect(SceneManager.ta!.parent).toBe(player);
+    const rb = SceneManager.rb!;
+    expect(rb.parent).toBe(SceneManager.ta);
+    expect(rb.position.length()).toBe(0);
+    expect(rb.rigidBody!.isKinematic).toBe(true);
+    expect(rb.rigidBody!.mass).toBe(1);
+    expect(rb.getComponent(TriggerCollisionScript)).toBeTruthy();
+    expect(ui.cameraScript).toBe(rig.getComponent(CameraMoveScript));
+    const cam = rig.getChildByName('Camera') as Camera;
+    expect(cam.fieldOfView).toBe(60);
+    expect(cam.nearPlane).toBeCloseTo(0.01);
+    expect(player.position.distanceTo(BORN)).toBeLessThan(1e-6);
+    expect(SceneManager.playerTrans.distanceTo(BORN)).toBeLessThan(1e-6);
+    expect(SceneManager.gunModel!.parent!.name).toBe('Hand');
+    expect(Engine.stage.scene3Ds[0]).toBe(SceneManager.mainScene);
+    expect(SceneManager.rockerView).toBeInstanceOf(RockerView);
+  });
+
+  it.each([
+    [1280, 720, { left: 40, right: 266, daoche: 910 / 1.25, car: 896 }],
+    [1600, 720, { left: 50, right: 332.5, daoche: 910, car: 1120 }],
+  ])('places the HUD for a stage %d wide', async (sw, sh, want) => {
+    Engine.reset();
+    Engine.init({ screenWidth: sw, screenHeight: sh, fetcher: diskFetcher });
+    const ui = await enterGame();
+    expect(ui.leftBtn!.x).toBeCloseTo(want.left);
+    expect(ui.rightBtn!.x).toBeCloseTo(want.right);
+    expect(ui.daoche.x).toBeCloseTo(want.daoche);
+    expect(ui.car_in_out.x).toBeCloseTo(want.car);
+    expect(ui.takeup.x).toBe(ui.car_in_out.x);
+    expect(ui.shopbg.width).toBe(sw);
+    expect(ui.aim.y).toBeCloseTo(216);
+    expect(ui.aim_tips.y).toBeCloseTo(216);
+  });
+
+  it('makes 35 animals numbered by their place, from rows 1 to 35', async () => {
+    await enterGame();
+    expect(SceneManager.npcList).toHaveLength(35);
+    SceneManager.npcList.forEach((npc, i) => expect(npc.id).toBe(i + 1));
+  });
+
+  it('resets its fields on every start-up', async () => {
+    const ui = await enterGame();
+    Object.assign(ui, { state: 'jiasu', carDirState: 'left', dangDir: -1, misstimes: 7, liwuID: 4, lqnum: 3, getcar: true });
+    ui.gunID = 6;
+    ui.onDisable();
+    ui.onEnable();
+    expect([ui.state, ui.carDirState, ui.dangDir, ui.gunID, ui.misstimes, ui.liwuID, ui.lqnum, ui.getcar, ui.getst]).toEqual([
+      'stop', 'stop', 1, 1, 1, 1, 0, false, false,
+    ]);
+  });
+});
+
+describe('GameUI re-entry', () => {
+  it('runs one loop, one set of handlers and one set of actors after leaving and coming back', async () => {
+    const first = await enterGame();
+    first.backToMain();
+    await flush();
+    expect(Engine.timer.has(first, first.update)).toBe(false);
+    expect(SceneManager.gameUI).toBeNull();
+    const second = await enterGame();
+    expect(Engine.timer.has(first, first.update)).toBe(false);
+    expect(Engine.timer.has(second, second.update)).toBe(true);
+    expect(SceneManager.npcList.map((n) => n.id)).toEqual(Array.from({ length: 35 }, (_, i) => i + 1));
+    expect(SceneManager.player!.children.filter((c) => c.name === 'ta')).toHaveLength(1);
+    expect(SceneManager.camera!.components.filter((c) => c instanceof CameraMoveScript)).toHaveLength(1);
+    const rockers = Engine.scenes.openScenes.filter((s) => s instanceof RockerView);
+    expect(rockers).toHaveLength(1);
+
+    const runs = vi.spyOn(second, 'update_NPC');
+    for (let i = 0; i < 50; i++) Engine.timer.advance(20);
+    expect(runs).toHaveBeenCalledTimes(50);
+  });
+
+  it('a second enable without a leave does not stack the loop or the handlers', async () => {
+    const ui = await enterGame();
+    const shoot = vi.spyOn(script_player, 'Attack');
+    ui.onEnable();
+    ui.attack.event('click');
+    expect(shoot).toHaveBeenCalledTimes(1);
+    expect(SceneManager.npcList).toHaveLength(35);
+    expect(Engine.timer.has(ui, ui.update)).toBe(true);
+  });
+});
+
+describe('GameUI attack and damage', () => {
+  it.each([
+    [1, 40], [3, 40], [4, 60], [6, 60], [7, 80], [9, 80],
+  ])('weapon %d passes %d to the animal', async (gun, damage) => {
+    const ui = await enterGame();
+    const npc = fakeNpc(1);
+    SceneManager.npcList.length = 0;
+    SceneManager.npcList.push(npc as never);
+    ui.gunID = gun;
+    ui.onhitNPC(1);
+    expect(npc.getPosition).toHaveBeenCalledTimes(1);
+    expect(npc.onHit).toHaveBeenCalledWith(damage);
+  });
+
+  it('an id of no animal touches nothing', async () => {
+    const ui = await enterGame();
+    const npc = fakeNpc(1);
+    SceneManager.npcList.length = 0;
+    SceneManager.npcList.push(npc as never);
+    for (const id of [0, -1, 36]) ui.onhitNPC(id);
+    expect(npc.onHit).not.toHaveBeenCalled();
+  });
+
+  it('a tap during a running attack does nothing; otherwise attacks for 500 ms and plays "punch"', async () => {
+    const ui = await enterGame();
+    const attack = vi.spyOn(script_player, 'Attack');
+    const sound = vi.spyOn(SceneManager, 'PlaySound').mockImplementation(() => {});
+    ui.gunID = 5;
+    expect(ui.shoot()).toBeUndefined();
+    expect(attack).toHaveBeenCalledWith(500, false);
+    expect(sound).toHaveBeenCalledWith('punch');
+    expect(ui.shoot()).toBe(false);
+    expect(attack).toHaveBeenCalledTimes(1);
+    expect(sound).toHaveBeenCalledTimes(1);
+    for (let t = 0; t < 25; t++) script_player.Tick(20);
+    expect(script_player.IsAnimator()).toBe(false);
+  });
+
+  it('the attack ray reaches an animal beyond the aiming range of 25', async () => {
+    const ui = await enterGame();
+    const npc = fakeNpc(1);
+    SceneManager.npcList.length = 0;
+    SceneManager.npcList.push(npc as never);
+    const cam = SceneManager.camera!.getChildByName('Camera') as Camera;
+    cam.updateMatrixWorld(true);
+    const at = cam.getWorldPosition(new Vector3());
+    const body = new Sprite3D('bear');
+    body.collider = { shape: 'box', size: [6, 6, 2] } as ColliderDesc;
+    body.userData.npcId = 1;
+    // Straight ahead of the camera (it looks along -Z), 40 units out, through the aim point's height.
+    const ray = new Ray();
+    cam.viewportPointToRay(ui.aimPoint(cam), ray);
+    body.position.copy(ray.at(40, new Vector3()));
+    SceneManager.mainScene!.addChild(body);
+    SceneManager.mainScene!.update(0);
+    ui.creatRay();
+    expect(ui.aim_tips.visible).toBe(false);
+    ui.shoot();
+    expect(npc.onHit).toHaveBeenCalledWith(40);
+  });
+
+  it('keeps gunID a whole number from 1 to 9', async () => {
+    const ui = await enterGame();
+    ui.gunID = 4;
+    for (const bad of [0, 10, -3, 2.5, Number.NaN, Infinity]) ui.gunID = bad;
+    expect(ui.gunID).toBe(4);
+    ui.gunID = 9;
+    expect(ui.gunID).toBe(9);
+  });
+});
+
+describe('GameUI loop, aiming probe and mini-map', () => {
+  it.each([
+    [0, 0, -57, 200],
+    [740, 740, 199, 456],
+    [-370, 370, -185, 328],
+  ])('world (%d, %d) puts the map at (%d, %d)', async (x, z, mx, my) => {
+    const ui = await enterGame();
+    ui.UpdateMinMap(new Vector3(x, 3, z));
+    expect(ui.minMapImg.x).toBeCloseTo(mx);
+    expect(ui.minMapImg.y).toBeCloseTo(my);
+  });
+
+  it('while driving, the rig takes the car place and heading + 180, the pointer minus that', async () => {
+    const ui = await enterGame();
+    const model = new Sprite3D('car');
+    model.rotation.y = Math.PI / 2;
+    SceneManager.car = { model, getCarPosition: () => new Vector3(7, 0, 9) } as never;
+    ui.getcar = true;
+    ui.update();
+    const player = SceneManager.player!;
+    expect(player.position.toArray()).toEqual([7, 0, 9]);
+    expect((player.rotation.y * 180) / Math.PI).toBeCloseTo(270);
+    expect(ui.dian.rotation).toBeCloseTo(-270);
+  });
+
+  it('does nothing at all while paused', async () => {
+    const ui = await enterGame();
+    const tick = vi.spyOn(script_player, 'Tick');
+    const probe = vi.spyOn(ui, 'creatRay');
+    ui.minMapImg.x = 12345;
+    SceneManager.pause = true;
+    ui.update();
+    expect(tick).not.toHaveBeenCalled();
+    expect(probe).not.toHaveBeenCalled();
+    expect(ui.minMapImg.x).toBe(12345);
+  });
+
+  it('passes the time since its last run to the character, whatever the frame length', async () => {
+    const ui = await enterGame();
+    const tick = vi.spyOn(script_player, 'Tick');
+    Engine.timer.advance(33);
+    Engine.timer.advance(33);
+    Engine.timer.advance(34);
+    const total = tick.mock.calls.reduce((s, c) => s + (c[0] as number), 0);
+    expect(total).toBeCloseTo(100, 0);
+    void ui;
+  });
+
+  /** Puts a marked box on the aiming ray at `distance` from the camera (and takes the last one away). */
+  function aimAt(ui: GameUI, marks: Record<string, number>, distance = 10): Sprite3D {
+    const scene = SceneManager.mainScene!;
+    for (const old of scene.children.filter((c) => c.name === 'target')) (old as Sprite3D).destroy();
+    const cam = SceneManager.camera!.getChildByName('Camera') as Camera;
+    scene.updateMatrixWorld(true);
+    const ray = new Ray();
+    cam.viewportPointToRay(ui.aimPoint(cam), ray);
+    const target = new Sprite3D('target');
+    target.collider = { shape: 'box', size: [2, 2, 2] } as ColliderDesc;
+    Object.assign(target.userData, marks);
+    target.position.copy(ray.at(distance, new Vector3()));
+    scene.addChild(target);
+    scene.update(0);
+    return target;
+  }
+
+  it.each([
+    [{ objectId: 36 }, { car: true, takeup: false, carID: 35, interactID: null }],
+    [{ objectId: 37 }, { car: false, takeup: true, carID: null, interactID: 0 }],
+    [{ objectId: 299 }, { car: false, takeup: true, carID: null, interactID: 262 }],
+    [{ objectId: 300 }, { car: false, takeup: false, carID: null, interactID: null }],
+    [{ objectId: 0 }, { car: false, takeup: false, carID: null, interactID: null }],
+  ])('aiming at %o', async (marks, want) => {
+    const ui = await enterGame();
+    aimAt(ui, marks);
+    ui.creatRay();
+    expect(ui.car_in_out.visible).toBe(want.car);
+    expect(ui.takeup.visible).toBe(want.takeup);
+    expect(SceneManager.carID).toBe(want.carID);
+    expect(SceneManager.interactID).toBe(want.interactID);
+  });
+
+  it('car then prop keeps both buttons; an animal then nothing keeps the aim mark', async () => {
+    const ui = await enterGame();
+    aimAt(ui, { objectId: 3 });
+    ui.creatRay();
+    aimAt(ui, { objectId: 40 });
+    ui.creatRay();
+    expect([ui.car_in_out.visible, ui.takeup.visible, SceneManager.carID, SceneManager.interactID]).toEqual([true, true, 2, 3]);
+    aimAt(ui, { npcId: 4, objectId: 300 });
+    ui.creatRay();
+    expect(ui.aim_tips.visible).toBe(true);
+    aimAt(ui, { objectId: 5 }, 30); // beyond reach: no hit
+    ui.creatRay();
+    expect([ui.aim_tips.visible, ui.car_in_out.visible, ui.takeup.visible]).toEqual([true, false, false]);
+  });
+
+  it('the probe is off while driving or holding a prop', async () => {
+    const ui = await enterGame();
+    aimAt(ui, { objectId: 2 });
+    ui.getst = true;
+    ui.creatRay();
+    expect(SceneManager.carID).toBeNull();
+    expect(ui.car_in_out.visible).toBe(false);
+  });
+});
+
+describe('GameUI timed gifts and random missions', () => {
+  const guns = () => DataManager.GetData<Record<string, number>>('Guns');
+
+  it('offers the three gifts at 30 s, 60 s and 120 s online, then a random mission', async () => {
+    const ui = await enterGame();
+    events.length = 0;
+    Engine.timer.advance(29999);
+    expect(ui.gdrw_ui.visible).toBe(false);
+    Engine.timer.advance(1);
+    expect(events).toEqual(['103第一个固定任务展示']);
+    expect(ui.time_tips.text).toBe('在线30s礼物');
+    expect(ui.lq1.disabled).toBe(false);
+    expect(ui.lq2.disabled).toBe(true);
+    Engine.timer.advance(30000);
+    expect(ui.time_tips.text).toBe('在线60s礼物');
+    Engine.timer.advance(60000);
+    expect(ui.time_tips.text).toBe('在线120s礼物');
+    expect(events).toEqual(['103第一个固定任务展示', '104第二个固定任务展示', '105第三个固定任务展示']);
+    expect(ui.misstimes).toBe(4);
+    expect(ui.sjrw_ui.visible).toBe(false);
+    Engine.timer.advance(45000);
+    expect(ui.sjrw_ui.visible).toBe(true);
+    expect([1, 2, 3]).toContain(SceneManager.sjMission);
+    expect(['找到红色小轿车并成功驾驶它', '找到导弹并尝试发射', '找到并拾取一个油桶']).toContain(ui.renwu_tips.text);
+    ui.showMission();
+    expect(ui.misstimes).toBe(5);
+    expect(events).toHaveLength(3);
+  });
+
+  it('each claim button stores its own gift, and the change is saved', async () => {
+    const ui = await enterGame();
+    ui.showMission();
+    const first = ui.liwuID;
+    ui.showMission();
+    const second = ui.liwuID;
+    expect(second).not.toBe(first);
+    ui.firstlq();
+    expect(guns()[first]).toBe(1);
+    expect(guns()[second]).not.toBe(1);
+    expect(ui.lq1.disabled).toBe(true);
+    expect(ui.lq2.disabled).toBe(false);
+    const saved = JSON.parse(Engine.storage.getItem('tamo.UserData') ?? '{}');
+    expect(saved.Guns[first]).toBe(1);
+  });
+
+  it('claiming the weapon in hand leaves "Guns" alone', async () => {
+    const ui = await enterGame();
+    const before = JSON.stringify(guns());
+    ui.lqGuDingJL(1);
+    expect(JSON.stringify(guns())).toBe(before);
+  });
+
+  it('takes the banner down for a pop-up and brings it back only when it was up and no panel is open', async () => {
+    const ui = await enterGame();
+    bannerShow.mockClear();
+    ui.showMission();
+    ui.showRandomMission();
+    expect(bannerClose).toHaveBeenCalledTimes(1);
+    ui.openShop();
+    ui.closeGDMission();
+    expect(bannerShow).not.toHaveBeenCalled();
+    ui.refuseSJMission();
+    expect(bannerShow).not.toHaveBeenCalled();
+    ui.closeShop();
+    expect(bannerShow).toHaveBeenCalledTimes(1);
+    ui.closeGDMission();
+    expect(bannerShow).toHaveBeenCalledTimes(1);
+  });
+
+  it('claiming while only the mission list is open brings the banner back', async () => {
+    const ui = await enterGame();
+    bannerShow.mockClear();
+    ui.showMission();
+    ui.openMission();
+    ui.firstlq();
+    expect(bannerShow).toHaveBeenCalledTimes(1);
+  });
+
+  it('during a pause a gift is shown but a random mission is put off', async () => {
+    const ui = await enterGame();
+    ui.openPause();
+    ui.showMission();
+    expect(ui.gdrw_ui.visible).toBe(true);
+    ui.showRandomMission();
+    expect(ui.sjrw_ui.visible).toBe(false);
+    expect(SceneManager.sjMission).toBe(0);
+    expect(Engine.timer.has(ui, ui.showRandomMission)).toBe(true);
+  });
+
+  it('an accepted mission gives its weapon when done, and nothing once its time is up', async () => {
+    const ui = await enterGame();
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    ui.showRandomMission();
+    expect(SceneManager.sjMission).toBe(2);
+    const gift = ui.liwuID;
+    ui.confirmSJMission();
+    expect(ui.yhdjrw.visible).toBe(true);
+    expect(ui.daojishi.text).toBe('30');
+    Engine.timer.advance(1000);
+    expect(ui.daojishi.text).toBe('29');
+    ui.finishSJMission(2);
+    expect(guns()[gift]).toBe(1);
+    expect(ui.yhdjrw.visible).toBe(false);
+    ui.showRandomMission();
+    const next = ui.liwuID;
+    ui.confirmSJMission();
+    for (let t = 0; t < 31; t++) Engine.timer.advance(1000);
+    expect(ui.yhdjrw.visible).toBe(false);
+    ui.finishSJMission(2);
+    expect(guns()[next]).not.toBe(1);
+  });
+});
+
+describe('GameUI cars, props and panels', () => {
+  it('Clamp tests the lower bound first', async () => {
+    const ui = await enterGame();
+    const cases: Array<[number, number, number, number]> = [
+      [5, 0, 10, 5], [-3, 0, 10, 0], [12, 0, 10, 10], [0, 0, 10, 0], [10, 0, 10, 10], [5, 10, 0, 0], [-20, 10, 0, 0],
+    ];
+    for (const [v, lo, hi, want] of cases) expect(ui.Clamp(v, lo, hi)).toBe(want);
+    expect(Number.isNaN(ui.Clamp(Number.NaN, 0, 1))).toBe(true);
+  });
+
+  it('getting in drives the aimed car with the pedal buttons, getting out stands beside it', async () => {
+    const ui = await enterGame();
+    const model = new Sprite3D('car');
+    model.position.set(20, 0, 20);
+    SceneManager.mainScene!.addChild(model);
+    const car = { model, getCarPosition: () => model.position.clone(), exitPoint: () => new Vector3(22, 0, 20) };
+    SceneManager.carList.push(car as never);
+    SceneManager.carID = 0;
+    ui.onClickCarButton();
+    expect([ui.getcar, SceneManager.car, ui.car_btn.visible, SceneManager.ta!.active]).toEqual([true, car, true, false]);
+    ui.jiasu.event('mousedown', { touchId: 3 });
+    ui.leftBtn!.event('mousedown', { touchId: 4 });
+    expect([ui.state, ui.carDirState]).toEqual(['jiasu', 'left']);
+    Engine.stage.event('mouseup', { touchId: 3 });
+    expect([ui.state, ui.carDirState]).toEqual(['stop', 'left']);
+    ui.onClickCarButton();
+    expect([ui.getcar, SceneManager.car, ui.car_btn.visible, SceneManager.ta!.active, ui.carDirState]).toEqual([false, null, false, true, 'stop']);
+    expect(SceneManager.player!.position.toArray()).toEqual([22, 0, 20]);
+  });
+
+  it('picks up the aimed prop and throws it on the next tap', async () => {
+    const ui = await enterGame();
+    const prop = { model: null, held: false, pickUp: vi.fn(() => ((prop.held = true), true)), throw: vi.fn(() => ((prop.held = false), true)) };
+    SceneManager.interactList.push(prop as never);
+    SceneManager.interactID = 0;
+    ui.onClickTakeUpButton();
+    expect([ui.getst, SceneManager.Ishand]).toEqual([true, true]);
+    ui.onClickTakeUpButton();
+    expect(prop.throw).toHaveBeenCalledTimes(1);
+    expect(ui.getst).toBe(false);
+  });
+
+  it('pause stops the world and the pause panel; the weapon list equips owned weapons only', async () => {
+    const ui = await enterGame();
+    ui.pausebtn.event('click');
+    expect([SceneManager.pause, ui.pause_ui.visible]).toEqual([true, true]);
+    ui.continue.event('click');
+    expect([SceneManager.pause, ui.pause_ui.visible]).toEqual([false, false]);
+    DataManager.GetData<Record<string, number>>('Guns')[3] = 1;
+    ui.onSelectStage(5);
+    expect(ui.gunID).toBe(1);
+    ui.onSelectStage(2);
+    expect(ui.gunID).toBe(3);
+    ui.onClickChange();
+    expect(ui.gunID).toBe(1);
+  });
+
+  it('the phone buttons play their animations from the first frame', async () => {
+    const ui = await enterGame();
+    const open = vi.spyOn(ui.openphone, 'play');
+    const close = vi.spyOn(ui.closephone, 'play');
+    ui.phone_icon.event('click');
+    ui.phone_icon.event('click');
+    ui.phoneback.event('click');
+    expect(open.mock.calls).toEqual([[0, false], [0, false]]);
+    expect(close.mock.calls).toEqual([[0, false]]);
+  });
+});

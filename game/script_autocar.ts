@@ -1,0 +1,295 @@
+import { SceneManager } from './SceneManager';
+import { script_move } from './script_move';
+import { DataManager, type AutoCarTab } from './DataManager';
+import { NPCTriggerCollisionScript } from './NPCTriggerCollisionScript';
+import { Engine } from '../platform/core/Engine';
+import { Sprite3D } from '../platform/d3/Sprite3D';
+import { Rigidbody3D } from '../platform/physics/Rigidbody3D';
+import { Vector3 } from '../platform/math';
+
+export const monster_state_idle = 0;
+export const monster_state_move = 1;
+/** Waiting: the player (on foot or driving) stands in front of the car. */
+export const monster_state_player = 2;
+
+/** Traffic drives at half its model's top speed (`CMoveSpeed`, km/h). */
+const CRUISE_SHARE = 0.5 / 3.6;
+/** Through a bend it slows to this part of the cruising speed. */
+const BEND_SHARE = 0.6;
+/** Corners of the route are rounded with this radius (m), less on short legs. */
+const CORNER_RADIUS = 7;
+const CORNER_STEPS = 8;
+/** Braking for the player (m/s²); the table's `MoveSpeed` is the pick-up (m/s²). */
+const STOP_DECEL = 10;
+/** The player counts as in front within this box ahead of the car's centre (m). */
+const LOOK_AHEAD = 8;
+const HALF_WIDTH = 1.6;
+/** The way must stay clear this long before the car drives on (ms). */
+const CLEAR_MS = 800;
+/** How fast the body turns to the road's direction (per second, exponential). */
+const HEADING_RATE = 10;
+/** The car's own loop (ms), as the game's update loop. */
+const TICK_MS = 20;
+const MAX_STEP = 0.1;
+
+/**
+ * A traffic car: drives round its closed route of city nodes (the row's `area`) for ever, corners
+ * rounded into smooth bends, slowing in the bends, and waits while the player stands or drives in
+ * front of it. It runs on its own 20 ms timer and rests while the game is paused.
+ */
+export class script_autocar {
+  id = 0;
+  row: AutoCarTab | null = null;
+  model: Sprite3D = new Sprite3D();
+  placed = false;
+  state = monster_state_idle;
+  /** Distance driven along the route since the start of the current lap (m). */
+  s = 0;
+  laps = 0;
+  speed = 0;
+  cruise = 0;
+  /** The rounded route: sampled points and the distance along the route at each. */
+  readonly path: Vector3[] = [];
+  readonly along: number[] = [];
+  /** True for the samples inside a bend. */
+  readonly bend: boolean[] = [];
+  length = 0;
+
+  private seg = 0;
+  private accel = 2;
+  private clearSince = 0;
+  private lastUpdate = -1;
+  private trigger: NPCTriggerCollisionScript | null = null;
+
+  /** Sets the traffic car up from its row and puts it at the start of its route; gives whether it drives. */
+  init(row: AutoCarTab): boolean {
+    this.id = row?.id ?? 0;
+    this.row = row ?? null;
+    if (!row) {
+      console.error('[script_autocar] no row given; traffic car left out');
+      return false;
+    }
+    const names = String(row.area ?? '')
+      .split(',')
+      .map((n) => n.trim())
+      .filter((n) => n.length > 0);
+    if (names[0] !== row.initpos) {
+      console.warn(`[script_autocar] traffic car ${row.id}: route does not begin at its initpos "${row.initpos}"`);
+    }
+    const points: Vector3[] = [];
+    for (const name of names) {
+      const node = script_autocar.cityNode(name);
+      if (!node) {
+        console.error(`[script_autocar] traffic car ${row.id}: the city has no route node "${name}"; skipped`);
+        continue;
+      }
+      const p = node.getWorldPosition(new Vector3());
+      SceneManager.mainScene?.worldToLocal(p);
+      points.push(p);
+    }
+    if (points.length < 2) {
+      console.error(`[script_autocar] traffic car ${row.id}: its route has fewer than two nodes; left out`);
+      return false;
+    }
+    this.buildPath(points);
+    const node = script_autocar.copyModel(row.model, `traffic car ${row.id}`);
+    if (!node) return false;
+    node.name = `traffic_${row.model}#${row.id}`;
+    node.scale.multiplyScalar(row.scale > 0 ? row.scale : 1);
+    const scene = SceneManager.mainScene;
+    if (!scene) return false;
+    scene.addChild(node);
+    this.model = node;
+    this.placed = true;
+    this.trigger = node.addComponent(NPCTriggerCollisionScript);
+    this.cruise = script_autocar.speedOf(row) * CRUISE_SHARE;
+    this.accel = row.MoveSpeed > 0 ? row.MoveSpeed : 2;
+    this.s = 0;
+    this.seg = 0;
+    this.place(true);
+    this.state = monster_state_move;
+    this.lastUpdate = script_autocar.now();
+    Engine.timer?.loop(TICK_MS, this, this.update);
+    return true;
+  }
+
+  /** One step of driving; its own timer calls it. */
+  update(): void {
+    const now = script_autocar.now();
+    const dt = Math.min(MAX_STEP, Math.max(0, now - this.lastUpdate) / 1000);
+    this.lastUpdate = now;
+    if (!this.placed || SceneManager.pause || dt <= 0) return;
+    if (this.model.destroyed) {
+      this.destroy();
+      return;
+    }
+    const blocked = this.playerInFront();
+    if (blocked) {
+      this.state = monster_state_player;
+      this.clearSince = now;
+    } else if (this.state === monster_state_player && now - this.clearSince >= CLEAR_MS) {
+      this.state = monster_state_move;
+    }
+    const limit = this.state === monster_state_move ? (this.bend[this.seg] ? this.cruise * BEND_SHARE : this.cruise) : 0;
+    if (this.speed < limit) this.speed = Math.min(limit, this.speed + this.accel * dt);
+    else this.speed = Math.max(limit, this.speed - STOP_DECEL * dt);
+    if (this.speed > 0) this.advance(this.speed * dt, dt);
+  }
+
+  /** Moves the car `d` metres along its route (laps round at the end). */
+  advance(d: number, dt = 0): void {
+    if (this.length <= 0) return;
+    this.s += d;
+    while (this.s >= this.length) {
+      this.s -= this.length;
+      this.seg = 0;
+      this.laps++;
+    }
+    while (this.seg < this.along.length - 2 && this.along[this.seg + 1] <= this.s) this.seg++;
+    this.place(dt <= 0, dt);
+  }
+
+  /** Stops its timer and takes the car out of the city. */
+  destroy(): void {
+    Engine.timer?.clear(this, this.update);
+    if (this.placed && !this.model.destroyed) this.model.destroy();
+    this.placed = false;
+    this.state = monster_state_idle;
+  }
+
+  /**
+   * Makes one traffic car per row of the traffic-car table, in row order. Those of an earlier
+   * filling are taken out first. Rows that cannot drive are left out with a console line.
+   */
+  static spawnAll(): script_autocar[] {
+    for (const old of SceneManager.autocarList) old?.destroy();
+    SceneManager.autocarList.length = 0;
+    const table = DataManager.autoCar;
+    if (!table) {
+      console.error('[script_autocar] the traffic-car table is not loaded; no traffic');
+      return SceneManager.autocarList;
+    }
+    const ids = Object.keys(table)
+      .map(Number)
+      .filter(Number.isInteger)
+      .sort((a, b) => a - b);
+    for (const id of ids) {
+      const car = new script_autocar();
+      if (car.init(table[String(id)])) SceneManager.autocarList.push(car);
+    }
+    return SceneManager.autocarList;
+  }
+
+  /** Rounds each corner of the closed polygon into a bend; the route starts in the middle of the first bend. */
+  private buildPath(points: Vector3[]): void {
+    const n = points.length;
+    this.path.length = 0;
+    this.along.length = 0;
+    this.bend.length = 0;
+    for (let i = 0; i <= n; i++) {
+      const k = i % n;
+      const prev = points[(k - 1 + n) % n];
+      const at = points[k];
+      const next = points[(k + 1) % n];
+      const inLen = at.distanceTo(prev);
+      const outLen = at.distanceTo(next);
+      const r = Math.min(CORNER_RADIUS, inLen * 0.45, outLen * 0.45);
+      const a = at.clone().lerp(prev, inLen > 0 ? r / inLen : 0);
+      const b = at.clone().lerp(next, outLen > 0 ? r / outLen : 0);
+      // First corner: only its second half (the route starts at the corner); last: only its first half.
+      const from = i === 0 ? CORNER_STEPS / 2 : 0;
+      const to = i === n ? CORNER_STEPS / 2 : CORNER_STEPS;
+      for (let j = from; j <= to; j++) {
+        const t = j / CORNER_STEPS;
+        const u = 1 - t;
+        const p = new Vector3(
+          u * u * a.x + 2 * u * t * at.x + t * t * b.x,
+          u * u * a.y + 2 * u * t * at.y + t * t * b.y,
+          u * u * a.z + 2 * u * t * at.z + t * t * b.z,
+        );
+        this.pushPoint(p, j < to);
+      }
+    }
+    this.length = this.along[this.along.length - 1] ?? 0;
+  }
+
+  private pushPoint(p: Vector3, inBend: boolean): void {
+    const last = this.path[this.path.length - 1];
+    const d = last ? last.distanceTo(p) : 0;
+    if (last && d < 1e-6) return;
+    this.path.push(p);
+    this.along.push((this.along[this.along.length - 1] ?? 0) + d);
+    this.bend.push(inBend);
+  }
+
+  /** Puts the model at distance `s` of the route, turning it to the road (at once when `snap`). */
+  private place(snap: boolean, dt = 0): void {
+    const i = Math.min(this.seg, this.path.length - 2);
+    const a = this.path[i];
+    const b = this.path[i + 1];
+    const span = this.along[i + 1] - this.along[i];
+    const t = span > 0 ? Math.min(1, Math.max(0, (this.s - this.along[i]) / span)) : 0;
+    this.model.position.copy(a).lerp(b, t);
+    const want = script_move.yawOf(b.x - a.x, b.z - a.z);
+    const now = this.model.rotation.y * (180 / Math.PI);
+    const next = snap ? want : script_move.lerpAngleDeg(now, want, script_move.smoothFactor(HEADING_RATE, dt));
+    this.model.rotation.y = next * (Math.PI / 180);
+  }
+
+  /** The player rig (walking) or the driven car inside the box ahead of the car, or touching it. */
+  private playerInFront(): boolean {
+    if (this.trigger?.touchesPlayer()) return true;
+    const rig = SceneManager.player;
+    if (!rig) return false;
+    const yaw = this.model.rotation.y;
+    const fx = Math.sin(yaw);
+    const fz = Math.cos(yaw);
+    const dx = rig.position.x - this.model.position.x;
+    const dz = rig.position.z - this.model.position.z;
+    const ahead = dx * fx + dz * fz;
+    const side = Math.abs(dx * fz - dz * fx);
+    return ahead > 0 && ahead < LOOK_AHEAD && side < HALF_WIDTH;
+  }
+
+  /** The row's `CMoveSpeed` ("60") as a number; 60 when it holds no number. */
+  static speedOf(row: { CMoveSpeed: unknown }): number {
+    const n = Number.parseInt(String(row.CMoveSpeed), 10);
+    if (Number.isFinite(n) && n > 0) return n;
+    console.warn(`[script_autocar] CMoveSpeed ${JSON.stringify(row.CMoveSpeed)} is not a speed; using 60`);
+    return 60;
+  }
+
+  private static now(): number {
+    return Engine.timer?.currTimer ?? 0;
+  }
+
+  /** A city node by name, looked for first under the top-level node `group`. */
+  private static cityNode(name: string, group?: string): Sprite3D | null {
+    const scene = SceneManager.mainScene;
+    if (!scene || !name) return null;
+    const g = group ? scene.getChildByName(group) : null;
+    return g?.findByName(name) ?? scene.findByName(name);
+  }
+
+  /**
+   * A fresh copy of the prefab holder's model `name`, not yet in the city, each of its colliders on
+   * a kinematic body so that it follows the node when code moves it; null (with a console line) when
+   * the holder has no such model.
+   */
+  private static copyModel(name: string, who: string): Sprite3D | null {
+    const holder = SceneManager.model;
+    const prefab = holder && name ? holder.getChildByName(name) : null;
+    if (!prefab) {
+      console.error(`[world] ${who}: the prefab holder has no model "${name}"; left out`);
+      return null;
+    }
+    const node = prefab.clone();
+    node.active = true;
+    node.traverse((n) => {
+      if (!(n instanceof Sprite3D) || !n.collider) return;
+      if (n.rigidBody) n.rigidBody.isKinematic = true;
+      else n.rigidBody = new Rigidbody3D({ kinematic: true, mass: 1 });
+    });
+    return node;
+  }
+}

@@ -1,0 +1,248 @@
+import { SceneManager } from './SceneManager';
+import { DataManager, type InteractTab } from './DataManager';
+import { ballTriggerCollisionScript } from './ballTriggerCollisionScript';
+import { Sprite3D } from '../platform/d3/Sprite3D';
+import { Rigidbody3D } from '../platform/physics/Rigidbody3D';
+import { Vector3 } from '../platform/math';
+import type { ColliderDesc } from '../platform/physics/ColliderDesc';
+
+/** Every node of a prop carries its aimed-object id here, for the aim to read. */
+const OBJECT_MARK = 'objectId';
+/** Aimed-object ids of the props follow the 36 drivable cars. */
+const ID_OFFSET = 36;
+/** Where a carried prop sits, in the character's space (it faces +Z): in front of the chest. */
+const HOLD_AT = new Vector3(0, 1.1, 0.6);
+/** A throw leaves the hands at this speed forward and upward (m/s). */
+const THROW_FORWARD = 9;
+const THROW_UP = 3.5;
+/** A thrown prop strikes the first animal it meets within this time (ms). */
+const STRIKE_MS = 2500;
+
+/**
+ * A prop of the prop table: stands at its `initpos` node until the player picks it up; carried in
+ * front of the character; thrown forward with the next tap, it flies, lands and can be picked up
+ * again. Its node and everything under it carries the aimed-object id (`objectId`) = 36 + row id.
+ */
+export class script_ball {
+  /** Row id, 1..100. */
+  id = 0;
+  row: InteractTab | null = null;
+  /** The prop's node; an empty stand-in (in no scene) when the row could not be placed. */
+  model: Sprite3D = new Sprite3D();
+  placed = false;
+  held = false;
+  trigger: ballTriggerCollisionScript | null = null;
+  private triggers = new Map<ColliderDesc, boolean>();
+
+  /** The aimed-object id of this prop. */
+  get objectId(): number {
+    return ID_OFFSET + this.id;
+  }
+
+  /**
+   * Sets the prop up from row `rowId` of the prop table at its `initpos` node, scaled by its `scale`.
+   * A missing row, model or node leaves it out with a console line; gives whether it stands.
+   */
+  init(rowId: number): boolean {
+    this.id = rowId;
+    const row = DataManager.interact?.[String(rowId)] ?? null;
+    if (!row) {
+      console.error(`[script_ball] the prop table has no row ${rowId}; prop left out`);
+      return false;
+    }
+    this.row = row;
+    const spot = script_ball.cityNode(row.initpos);
+    if (!spot) {
+      console.error(`[script_ball] prop ${rowId}: the city has no node "${row.initpos}"; left out`);
+      return false;
+    }
+    const node = script_ball.copyModel(row.model, `prop ${rowId}`);
+    if (!node) return false;
+    node.name = `${row.model}#${rowId}`;
+    node.scale.multiplyScalar(row.scale > 0 ? row.scale : 1);
+    node.rotation.set(0, script_ball.worldYaw(spot), 0);
+    script_ball.mark(node, OBJECT_MARK, this.objectId);
+    if (!script_ball.addAt(node, spot)) {
+      console.error(`[script_ball] prop ${rowId}: no city scene to put it in; left out`);
+      return false;
+    }
+    this.model = node;
+    this.placed = true;
+    this.trigger = node.addComponent(ballTriggerCollisionScript);
+    return true;
+  }
+
+  /** Takes the prop into the character's hands; false when it cannot be carried now. */
+  pickUp(): boolean {
+    const ta = SceneManager.ta;
+    if (!this.placed || this.held || !ta || this.model.destroyed) return false;
+    // While carried it is no obstacle: rays and the camera look through it.
+    this.setSensors(true);
+    this.model.removeSelf();
+    this.forBodies((n) => {
+      n.rigidBody!.isKinematic = true;
+    });
+    this.model.position.copy(HOLD_AT);
+    this.model.rotation.set(0, 0, 0);
+    ta.addChild(this.model);
+    this.held = true;
+    SceneManager.Ishand = true;
+    return true;
+  }
+
+  /** Throws the carried prop the way the character faces; false when it is not carried. */
+  throw(): boolean {
+    return this.release(THROW_FORWARD, THROW_UP);
+  }
+
+  /** Sets the carried prop down in front of the character. */
+  drop(): boolean {
+    return this.release(0, 0);
+  }
+
+  /** Takes the prop out of the city. */
+  destroy(): void {
+    if (this.held) SceneManager.Ishand = false;
+    if (this.placed && !this.model.destroyed) this.model.destroy();
+    this.placed = false;
+    this.held = false;
+    this.trigger = null;
+  }
+
+  /** The prop being carried, or null. */
+  static heldProp(): script_ball | null {
+    for (const b of SceneManager.interactList) if (b?.held) return b;
+    return null;
+  }
+
+  /**
+   * Sets up one prop for every row of the prop table, in row order, so `interactList[r - 1]` is the
+   * prop of row r. Those of an earlier filling are taken out first. A row that cannot be placed
+   * keeps its place with a prop that stands nowhere.
+   */
+  static spawnAll(): script_ball[] {
+    for (const old of SceneManager.interactList) old?.destroy();
+    const list: script_ball[] = [];
+    const table = DataManager.interact;
+    if (!table) console.error('[script_ball] the prop table is not loaded; no props');
+    const last = table ? Math.max(0, ...Object.keys(table).map(Number).filter(Number.isInteger)) : 0;
+    for (let r = 1; r <= last; r++) {
+      const ball = new script_ball();
+      ball.init(r);
+      list.push(ball);
+    }
+    SceneManager.interactList.length = 0;
+    SceneManager.interactList.push(...list);
+    return SceneManager.interactList;
+  }
+
+  private release(forward: number, up: number): boolean {
+    const scene = SceneManager.mainScene;
+    if (!this.held || !scene || this.model.destroyed) return false;
+    const node = this.model;
+    node.updateWorldMatrix(true, false);
+    const at = node.getWorldPosition(new Vector3());
+    const e = node.parent ? node.parent.matrixWorld.elements : null;
+    // The character's facing (+Z of the holder) in world space, flattened.
+    const dir = e ? new Vector3(e[8], 0, e[10]) : new Vector3(0, 0, 1);
+    if (dir.lengthSq() < 1e-8) dir.set(0, 0, 1);
+    dir.normalize();
+    node.removeSelf();
+    scene.updateMatrixWorld(true);
+    scene.worldToLocal(at);
+    node.position.copy(at);
+    node.rotation.set(0, Math.atan2(dir.x, dir.z), 0);
+    this.setSensors(false);
+    const thrown = forward > 0 || up > 0;
+    this.forBodies((n) => {
+      const body = n.rigidBody!;
+      body.isKinematic = false;
+      body.gravity = true;
+    });
+    scene.addChild(node);
+    this.forBodies((n) => {
+      n.rigidBody!.linearVelocity = new Vector3(dir.x * forward, up, dir.z * forward);
+      n.rigidBody!.wakeUp();
+    });
+    if (thrown) this.trigger?.arm(STRIKE_MS);
+    this.held = false;
+    SceneManager.Ishand = false;
+    return true;
+  }
+
+  private forBodies(fn: (n: Sprite3D) => void): void {
+    this.model.traverse((n) => {
+      if (n instanceof Sprite3D && n.rigidBody) fn(n);
+    });
+  }
+
+  /** Turns the prop's colliders into sensors (carried) or back to what they were. */
+  private setSensors(on: boolean): void {
+    this.model.traverse((n) => {
+      if (!(n instanceof Sprite3D) || !n.collider) return;
+      const desc = n.collider;
+      if (on) {
+        if (!this.triggers.has(desc)) this.triggers.set(desc, desc.isTrigger === true);
+        desc.isTrigger = true;
+      } else {
+        desc.isTrigger = this.triggers.get(desc) ?? false;
+      }
+    });
+    if (!on) this.triggers.clear();
+  }
+
+  /** A city node by name, looked for first under the top-level node `group`. */
+  private static cityNode(name: string, group?: string): Sprite3D | null {
+    const scene = SceneManager.mainScene;
+    if (!scene || !name) return null;
+    const g = group ? scene.getChildByName(group) : null;
+    return g?.findByName(name) ?? scene.findByName(name);
+  }
+
+  /**
+   * A fresh copy of the prefab holder's model `name`, not yet in the city, each of its colliders on
+   * a kinematic body so that it follows the node when code moves it; null (with a console line) when
+   * the holder has no such model.
+   */
+  private static copyModel(name: string, who: string): Sprite3D | null {
+    const holder = SceneManager.model;
+    const prefab = holder && name ? holder.getChildByName(name) : null;
+    if (!prefab) {
+      console.error(`[world] ${who}: the prefab holder has no model "${name}"; left out`);
+      return null;
+    }
+    const node = prefab.clone();
+    node.active = true;
+    node.traverse((n) => {
+      if (!(n instanceof Sprite3D) || !n.collider) return;
+      if (n.rigidBody) n.rigidBody.isKinematic = true;
+      else n.rigidBody = new Rigidbody3D({ kinematic: true, mass: 1 });
+    });
+    return node;
+  }
+
+  /** Marks a node and everything under it, so whichever child carries the collider answers the aim. */
+  private static mark(node: Sprite3D, key: string, value: number): void {
+    node.traverse((n) => {
+      n.userData[key] = value;
+    });
+  }
+
+  /** Puts a node directly under the city scene at the world position of `spot`. */
+  private static addAt(node: Sprite3D, spot: Sprite3D): boolean {
+    const scene = SceneManager.mainScene;
+    if (!scene) return false;
+    const at = spot.getWorldPosition(new Vector3());
+    scene.updateMatrixWorld(true);
+    node.position.copy(scene.worldToLocal(at));
+    scene.addChild(node);
+    return true;
+  }
+
+  /** Heading (radians about +Y) of a city node in world space. */
+  private static worldYaw(node: Sprite3D): number {
+    node.updateWorldMatrix(true, false);
+    const e = node.matrixWorld.elements;
+    return Math.atan2(e[8], e[10]);
+  }
+}

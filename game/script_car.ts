@@ -1,0 +1,193 @@
+import { SceneManager } from './SceneManager';
+import { script_move } from './script_move';
+import { DataManager, type CarTab } from './DataManager';
+import { carController } from './carController';
+import { NPCTriggerCollisionScript } from './NPCTriggerCollisionScript';
+import { Sprite3D } from '../platform/d3/Sprite3D';
+import { Rigidbody3D } from '../platform/physics/Rigidbody3D';
+import { Vector3 } from '../platform/math';
+
+/** Every node of a car or prop carries its aimed-object id here, for the aim to read. */
+const OBJECT_MARK = 'objectId';
+
+/**
+ * A drivable car of the car table. `model` is the car's node directly under the city scene (its
+ * yaw is the heading; the body drives along its +Z); it carries the driving component, which
+ * takes over whenever this car is `car` of the shared state while the in-game scene's `getcar`
+ * is set. The node and everything under it carries the aimed-object id (`objectId`) = row id.
+ */
+export class script_car {
+  /** Row id = aimed-object id, 1..36. */
+  id = 0;
+  row: CarTab | null = null;
+  /** The car's node; an empty stand-in (in no scene) when the row could not be placed. */
+  model: Sprite3D = new Sprite3D();
+  placed = false;
+  controller: carController | null = null;
+  trigger: NPCTriggerCollisionScript | null = null;
+  private readonly pos = new Vector3();
+
+  /**
+   * Sets the car up from row `rowId` of the car table and parks it at the row's `initpos` node.
+   * A missing row, model or node leaves it out of the city with a console line; gives whether it stands.
+   */
+  init(rowId: number): boolean {
+    this.id = rowId;
+    const row = DataManager.car?.[String(rowId)] ?? null;
+    if (!row) {
+      console.error(`[script_car] the car table has no row ${rowId}; car left out`);
+      return false;
+    }
+    this.row = row;
+    const spot = script_car.cityNode(row.initpos);
+    if (!spot) {
+      console.error(`[script_car] car ${rowId}: the city has no node "${row.initpos}"; left out`);
+      return false;
+    }
+    const node = script_car.copyModel(row.model, `car ${rowId}`);
+    if (!node) return false;
+    node.name = `${row.model}#${rowId}`;
+    const scale = row.scale > 0 ? row.scale : 1;
+    node.scale.multiplyScalar(scale);
+    node.rotation.set(0, script_car.worldYaw(spot), 0);
+    script_car.mark(node, OBJECT_MARK, rowId);
+    if (!script_car.addAt(node, spot)) {
+      console.error(`[script_car] car ${rowId}: no city scene to park it in; left out`);
+      return false;
+    }
+    this.model = node;
+    this.placed = true;
+    this.controller = node.addComponent(carController);
+    this.controller.topSpeedKmh = script_car.speedOf(row);
+    this.trigger = node.addComponent(NPCTriggerCollisionScript);
+    return true;
+  }
+
+  /** Where the car stands, in the city scene's coordinates (the player rig's space). */
+  getCarPosition(): Vector3 {
+    return this.pos.copy(this.model.position);
+  }
+
+  /** The car's heading in degrees (local yaw of `model`). */
+  getHeading(): number {
+    return this.model.rotation.y * (180 / Math.PI);
+  }
+
+  /** Brings the parked car to a place (the phone's call-car): at `pos`, heading `yawDeg`. */
+  moveTo(pos: Vector3, yawDeg: number): void {
+    if (!this.placed) return;
+    this.model.position.copy(pos);
+    this.model.rotation.set(0, yawDeg * (Math.PI / 180), 0);
+    if (this.controller) this.controller.speed = 0;
+    // Settle on the ground there.
+    script_move.walk(this.model, new Vector3(), 1, 1.4);
+  }
+
+  /** A point beside the driver's door (the car's left), where the player steps out. */
+  exitPoint(): Vector3 {
+    const yaw = this.model.rotation.y;
+    const p = this.model.position;
+    return new Vector3(p.x + Math.cos(yaw) * 2, p.y, p.z - Math.sin(yaw) * 2);
+  }
+
+  /** Takes the car out of the city. */
+  destroy(): void {
+    if (this.placed && !this.model.destroyed) this.model.destroy();
+    this.placed = false;
+    this.controller = null;
+    this.trigger = null;
+  }
+
+  /** The aimed-object id of the car or prop a node belongs to (walking up from it), or 0. */
+  static objectIdOf(node: unknown): number {
+    for (let n = node as { userData?: Record<string, unknown>; parent?: unknown } | null; n; n = n.parent as typeof n) {
+      const v = n.userData?.[OBJECT_MARK];
+      if (typeof v === 'number') return v;
+    }
+    return 0;
+  }
+
+  /** The row's `CMoveSpeed` ("80") as a number; 60 when it holds no number. */
+  static speedOf(row: { CMoveSpeed: unknown }): number {
+    const n = Number.parseInt(String(row.CMoveSpeed), 10);
+    if (Number.isFinite(n) && n > 0) return n;
+    console.warn(`[script_car] CMoveSpeed ${JSON.stringify(row.CMoveSpeed)} is not a speed; using 60`);
+    return 60;
+  }
+
+  /**
+   * Parks one car for every row of the car table, in row order, so `carList[r - 1]` is the car of
+   * row r. The cars of an earlier filling are taken out first, so entering the game again never
+   * doubles them. A row that cannot be placed keeps its place in the list with a car that stands nowhere.
+   */
+  static spawnAll(): script_car[] {
+    for (const old of SceneManager.carList) old?.destroy();
+    const list: script_car[] = [];
+    const table = DataManager.car;
+    if (!table) console.error('[script_car] the car table is not loaded; no cars');
+    const last = table ? Math.max(0, ...Object.keys(table).map(Number).filter(Number.isInteger)) : 0;
+    for (let r = 1; r <= last; r++) {
+      const car = new script_car();
+      car.init(r);
+      list.push(car);
+    }
+    SceneManager.carList.length = 0;
+    SceneManager.carList.push(...list);
+    return SceneManager.carList;
+  }
+
+  /** A city node by name, looked for first under the top-level node `group`. */
+  private static cityNode(name: string, group?: string): Sprite3D | null {
+    const scene = SceneManager.mainScene;
+    if (!scene || !name) return null;
+    const g = group ? scene.getChildByName(group) : null;
+    return g?.findByName(name) ?? scene.findByName(name);
+  }
+
+  /**
+   * A fresh copy of the prefab holder's model `name`, not yet in the city, each of its colliders on
+   * a kinematic body so that it follows the node when code moves it; null (with a console line) when
+   * the holder has no such model.
+   */
+  private static copyModel(name: string, who: string): Sprite3D | null {
+    const holder = SceneManager.model;
+    const prefab = holder && name ? holder.getChildByName(name) : null;
+    if (!prefab) {
+      console.error(`[world] ${who}: the prefab holder has no model "${name}"; left out`);
+      return null;
+    }
+    const node = prefab.clone();
+    node.active = true;
+    node.traverse((n) => {
+      if (!(n instanceof Sprite3D) || !n.collider) return;
+      if (n.rigidBody) n.rigidBody.isKinematic = true;
+      else n.rigidBody = new Rigidbody3D({ kinematic: true, mass: 1 });
+    });
+    return node;
+  }
+
+  /** Marks a node and everything under it, so whichever child carries the collider answers the aim. */
+  private static mark(node: Sprite3D, key: string, value: number): void {
+    node.traverse((n) => {
+      n.userData[key] = value;
+    });
+  }
+
+  /** Puts a node directly under the city scene at the world position of `spot`. */
+  private static addAt(node: Sprite3D, spot: Sprite3D): boolean {
+    const scene = SceneManager.mainScene;
+    if (!scene) return false;
+    const at = spot.getWorldPosition(new Vector3());
+    scene.updateMatrixWorld(true);
+    node.position.copy(scene.worldToLocal(at));
+    scene.addChild(node);
+    return true;
+  }
+
+  /** Heading (radians about +Y) of a city node in world space. */
+  private static worldYaw(node: Sprite3D): number {
+    node.updateWorldMatrix(true, false);
+    const e = node.matrixWorld.elements;
+    return Math.atan2(e[8], e[10]);
+  }
+}

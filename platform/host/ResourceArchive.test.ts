@@ -1,0 +1,163 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import { zipSync, strToU8 } from 'fflate';
+import { ResourceArchive } from './ResourceArchive';
+import { StorageFileSystem } from './StorageFileSystem';
+import { MemoryStorage } from './MemoryStorage';
+import { Sha256 } from './Sha256';
+import { HttpClient, type HttpRequest } from '../http/HttpClient';
+
+const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+
+/** A ZIP whose entry names are written as given (fflate keeps them raw). */
+function zipOf(files: Record<string, string>): Uint8Array {
+  const entries: Record<string, Uint8Array> = {};
+  for (const [k, v] of Object.entries(files)) entries[k] = strToU8(v);
+  return zipSync(entries);
+}
+
+function serve(bytes: Uint8Array | null, status = 200): HttpRequest[] {
+  const seen: HttpRequest[] = [];
+  HttpClient.setTransport((req) => {
+    seen.push(req);
+    req.onProgress?.(bytes ? bytes.length / 2 : 0, bytes?.length ?? 0);
+    if (!bytes) return { ok: false, status: 0, data: null, error: 'network down' };
+    if (status !== 200) return { ok: false, status, data: null, error: `HTTP ${status}` };
+    return { ok: true, status, data: bytes };
+  });
+  return seen;
+}
+
+async function text(fs: StorageFileSystem, path: string): Promise<string | null> {
+  const r = await fs.readFile(path);
+  return r.ok ? new TextDecoder().decode(r.data) : null;
+}
+
+afterEach(() => HttpClient.setTransport(null));
+
+describe('Sha256', () => {
+  it.each([0, 1, 55, 56, 63, 64, 65, 1000, 70000])('matches node crypto for %i bytes', (n) => {
+    const data = new Uint8Array(n).map((_, i) => (i * 31 + 7) & 255);
+    expect(Sha256.hex(data)).toBe(sha(data));
+  });
+});
+
+describe('ResourceArchive.isSafeEntryName', () => {
+  it.each([
+    ['res/a.png', true],
+    ['a/b/../c.txt', false],
+    ['../evil.js', false],
+    ['..\\evil.js', false],
+    ['/etc/passwd', false],
+    ['\\\\server\\share', false],
+    ['C:/Windows/x', false],
+    ['c:evil', false],
+    ['file://x', false],
+    ['dir/', true],
+    ['a..b/c', true],
+    ['nul\0byte', false],
+  ])('%j → %s', (name, safe) => {
+    expect(ResourceArchive.isSafeEntryName(name)).toBe(safe);
+  });
+});
+
+describe('ResourceArchive.install', () => {
+  const setup = () => {
+    const fs = new StorageFileSystem(new MemoryStorage(), '/user');
+    return fs;
+  };
+
+  it('downloads, checks the digest and unpacks into the target folder with progress', async () => {
+    const zip = zipOf({ 'res/a.json': '{"a":1}', 'res/sub/b.txt': 'bee', 'top.txt': 'top' });
+    const seen = serve(zip);
+    const fs = setup();
+    const progress: number[] = [];
+    const r = await ResourceArchive.install({ url: 'http://x/res.zip', version: '0.0.02', expectedSha256: sha(zip).toUpperCase(), fs, targetDir: 'zipres', onProgress: (f) => progress.push(f) });
+    expect(r).toEqual({ ok: true, files: 3 });
+    expect(seen[0].responseType).toBe('bytes');
+    expect(progress).toEqual([0.5]);
+    expect(await text(fs, '/user/zipres/res/sub/b.txt')).toBe('bee');
+    expect(await text(fs, '/user/zipres/top.txt')).toBe('top');
+    expect(await ResourceArchive.installedVersion(fs, '/user/zipres')).toBe('0.0.02');
+
+    // same version again: nothing is fetched; force fetches again
+    const again = await ResourceArchive.install({ url: 'http://x/res.zip', version: '0.0.02', expectedSha256: sha(zip), fs, targetDir: 'zipres' });
+    expect(again).toEqual({ ok: true, cached: true, files: 0 });
+    expect(seen).toHaveLength(1);
+    await ResourceArchive.install({ url: 'http://x/res.zip', version: '0.0.02', expectedSha256: sha(zip), fs, targetDir: 'zipres', force: true });
+    expect(seen).toHaveLength(2);
+  });
+
+  it('writes nothing when the digest does not match', async () => {
+    const zip = zipOf({ 'a.txt': 'a' });
+    serve(zip);
+    const fs = setup();
+    const r = await ResourceArchive.install({ url: 'u', version: '1', expectedSha256: 'ab'.repeat(32), fs, targetDir: 'zipres' });
+    expect(r.ok).toBe(false);
+    expect(r.error).toMatch(/digest mismatch/);
+    expect(await fs.exists('/user/zipres')).toBe(false);
+  });
+
+  it('refuses to install without a valid digest setting, before downloading', async () => {
+    const seen = serve(zipOf({ 'a.txt': 'a' }));
+    const r = await ResourceArchive.install({ url: 'u', version: '1', expectedSha256: '', fs: setup(), targetDir: 'zipres' });
+    expect(r.ok).toBe(false);
+    expect(r.error).toMatch(/no valid SHA-256/);
+    expect(seen).toHaveLength(0);
+  });
+
+  it.each([['../outside.txt'], ['/abs.txt'], ['C:/win.txt'], ['ok/../../up.txt'], ['..\\back.txt']])(
+    'refuses the whole archive when one entry is named %j',
+    async (bad) => {
+      const zip = zipOf({ 'good.txt': 'g', [bad]: 'evil' });
+      serve(zip);
+      const fs = setup();
+      const r = await ResourceArchive.install({ url: 'u', version: '1', expectedSha256: sha(zip), fs, targetDir: 'zipres' });
+      expect(r.ok).toBe(false);
+      expect(r.error).toMatch(/unsafe entry names/);
+      expect((await fs.readdir('/user')).data).toEqual([]);
+      expect((await fs.readdir('/')).data).toEqual(['user']);
+    },
+  );
+
+  it('reports a failed request and a broken archive', async () => {
+    serve(null);
+    const fs = setup();
+    const down = await ResourceArchive.install({ url: 'u', version: '1', expectedSha256: 'a'.repeat(64), fs, targetDir: 'zipres' });
+    expect(down).toEqual({ ok: false, error: 'download failed: network down' });
+    serve(new Uint8Array(0), 404);
+    expect((await ResourceArchive.install({ url: 'u', version: '1', expectedSha256: 'a'.repeat(64), fs, targetDir: 'zipres' })).error).toMatch(/404/);
+    const junk = strToU8('not a zip at all');
+    serve(junk);
+    const broken = await ResourceArchive.install({ url: 'u', version: '1', expectedSha256: sha(junk), fs, targetDir: 'zipres' });
+    expect(broken.ok).toBe(false);
+    expect(broken.error).toMatch(/not a valid ZIP/);
+  });
+
+  it('refuses a target folder outside the user folder', async () => {
+    const seen = serve(zipOf({ 'a.txt': 'a' }));
+    for (const targetDir of ['../etc', '/etc', '/user', '/user/../other']) {
+      const r = await ResourceArchive.install({ url: 'u', version: '1', expectedSha256: 'a'.repeat(64), fs: setup(), targetDir });
+      expect(r.ok, targetDir).toBe(false);
+    }
+    expect(seen).toHaveLength(0);
+    expect(ResourceArchive.targetUnder('internal://files', 'zipres')).toBe('internal://files/zipres');
+  });
+
+  it('leaves no version marker behind when writing stops half way', async () => {
+    const zip = zipOf({ 'a.txt': 'a', 'b.txt': 'b' });
+    serve(zip);
+    const store = new MemoryStorage();
+    const fs = new StorageFileSystem(store, '/user');
+    await ResourceArchive.install({ url: 'u', version: '1', expectedSha256: sha(zip), fs, targetDir: 'zipres' });
+    const real = store.setItem.bind(store);
+    store.setItem = (k, v) => {
+      if (k.endsWith('/b.txt')) throw new Error('quota exceeded');
+      real(k, v);
+    };
+    const r = await ResourceArchive.install({ url: 'u', version: '2', expectedSha256: sha(zip), fs, targetDir: 'zipres' });
+    expect(r.ok).toBe(false);
+    expect(r.error).toMatch(/quota/);
+    expect(await ResourceArchive.installedVersion(fs, '/user/zipres')).toBeNull();
+  });
+});

@@ -1,0 +1,101 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { HttpClient } from './HttpClient';
+
+let server: Server;
+let base = '';
+const bodies: { method: string; type: string; body: string }[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      bodies.push({ method: req.method ?? '', type: String(req.headers['content-type'] ?? ''), body });
+      switch (req.url) {
+        case '/json':
+          res.setHeader('content-type', 'application/json');
+          res.end('{"labels":{"a":1}}');
+          return;
+        case '/badjson':
+          res.end('{oops');
+          return;
+        case '/bytes': {
+          const data = Buffer.alloc(50000, 7);
+          res.setHeader('content-length', String(data.length));
+          res.write(data.subarray(0, 20000));
+          setTimeout(() => res.end(data.subarray(20000)), 20);
+          return;
+        }
+        case '/slow':
+          setTimeout(() => res.end('late'), 2000);
+          return;
+        case '/echo':
+          res.end(body);
+          return;
+        default:
+          res.statusCode = 404;
+          res.end('missing');
+      }
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterEach(() => HttpClient.setTransport(null));
+
+describe('HttpClient over fetch', () => {
+  it('gives text, JSON and bytes in the asked form', async () => {
+    expect(await HttpClient.request({ url: `${base}/json` })).toEqual({ ok: true, status: 200, data: '{"labels":{"a":1}}' });
+    expect(await HttpClient.request({ url: `${base}/json`, responseType: 'json' })).toEqual({ ok: true, status: 200, data: { labels: { a: 1 } } });
+    const progress: [number, number][] = [];
+    const bytes = await HttpClient.request<Uint8Array>({ url: `${base}/bytes`, responseType: 'bytes', onProgress: (l, t) => progress.push([l, t]) });
+    expect(bytes.ok).toBe(true);
+    expect(bytes.data!.length).toBe(50000);
+    expect(bytes.data![49999]).toBe(7);
+    expect(progress.length).toBeGreaterThan(1);
+    expect(progress.at(-1)).toEqual([50000, 50000]);
+    expect(progress.every(([l], i) => i === 0 || l >= progress[i - 1][0])).toBe(true);
+  });
+
+  it('sends an object body as JSON', async () => {
+    const r = await HttpClient.request({ url: `${base}/echo`, method: 'POST', body: { n: 1 }, responseType: 'json' });
+    expect(r.data).toEqual({ n: 1 });
+    expect(bodies.at(-1)).toMatchObject({ method: 'POST', type: 'application/json' });
+  });
+
+  it.each([
+    ['an error status', () => ({ url: `${base}/nothing` }), { ok: false, status: 404 }, /HTTP 404/],
+    ['JSON that does not parse', () => ({ url: `${base}/badjson`, responseType: 'json' as const }), { ok: false, status: 200 }, /not valid JSON/],
+    ['a timeout', () => ({ url: `${base}/slow`, timeoutMs: 100 }), { ok: false, status: 0 }, /timed out after 100 ms/],
+    ['a refused connection', () => ({ url: 'http://127.0.0.1:1/x' }), { ok: false, status: 0 }, /./],
+    ['a malformed address', () => ({ url: 'ht!tp://::' }), { ok: false, status: 0 }, /./],
+    ['no address', () => ({ url: '' }), { ok: false, status: 0 }, /no address/],
+  ])('resolves (never rejects) on %s', async (_what, req, shape, msg) => {
+    const r = await HttpClient.request(req());
+    expect(r).toMatchObject({ ...shape, data: null });
+    expect(r.error).toMatch(msg);
+  });
+
+  it('keeps going when the progress listener throws', async () => {
+    const r = await HttpClient.request({ url: `${base}/bytes`, responseType: 'bytes', onProgress: () => { throw new Error('boom'); } });
+    expect(r.ok).toBe(true);
+  });
+});
+
+describe('HttpClient test double', () => {
+  it('routes requests to the transport and turns its throw into a failure', async () => {
+    const seen: string[] = [];
+    HttpClient.setTransport((req) => {
+      seen.push(req.url);
+      if (req.url === 'boom') throw new Error('transport broke');
+      return { ok: true, status: 200, data: 'fake' };
+    });
+    expect(await HttpClient.request({ url: 'a' })).toEqual({ ok: true, status: 200, data: 'fake' });
+    expect(await HttpClient.request({ url: 'boom' })).toEqual({ ok: false, status: 0, data: null, error: 'transport broke' });
+    expect(seen).toEqual(['a', 'boom']);
+  });
+});

@@ -1,0 +1,252 @@
+import { describe, it, expect, beforeAll, vi, afterEach } from 'vitest';
+import * as THREE from 'three';
+import { PhysicsWorld } from './PhysicsWorld';
+import { HitResult } from './HitResult';
+import { Rigidbody3D } from './Rigidbody3D';
+import type { Collider } from './Collider';
+import type { ColliderDesc } from './ColliderDesc';
+import { Scene3D } from '../d3/Scene3D';
+import { Sprite3D } from '../d3/Sprite3D';
+import { Script3D } from '../d3/Script3D';
+
+beforeAll(() => PhysicsWorld.ready());
+afterEach(() => vi.restoreAllMocks());
+
+function box(name: string, pos: [number, number, number], size: [number, number, number], opts: { trigger?: boolean; body?: Rigidbody3D } = {}): Sprite3D {
+  const n = new Sprite3D(name);
+  n.position.set(...pos);
+  n.collider = { shape: 'box', size, isTrigger: opts.trigger } as ColliderDesc;
+  if (opts.body) n.rigidBody = opts.body;
+  return n;
+}
+
+const forward = (from: [number, number, number] = [0, 1, 0]) => new THREE.Ray(new THREE.Vector3(...from), new THREE.Vector3(0, 0, 1));
+
+describe('PhysicsWorld.rayCast', () => {
+  it('hits the nearest solid collider and names its owner', () => {
+    const scene = new Scene3D();
+    const near = scene.addChild(box('near', [0, 1, 5], [1, 1, 1]));
+    scene.addChild(box('far', [0, 1, 10], [1, 1, 1]));
+    const hit = new HitResult();
+    expect(scene.physics.rayCast(forward(), hit)).toBe(true);
+    expect(hit.collider?.owner).toBe(near);
+    expect(hit.distance).toBeCloseTo(4.5, 3);
+    expect(hit.point.z).toBeCloseTo(4.5, 3);
+    expect(hit.normal.z).toBeCloseTo(-1, 3);
+  });
+
+  it.each([
+    [4, false],
+    [4.6, true],
+  ])('respects maxDistance %s', (max, expected) => {
+    const scene = new Scene3D();
+    scene.addChild(box('target', [0, 1, 5], [1, 1, 1]));
+    const hit = new HitResult();
+    expect(scene.physics.rayCast(forward(), hit, max)).toBe(expected);
+    expect(hit.succeeded).toBe(expected);
+  });
+
+  it('skips triggers, colliders the ray starts in, inactive nodes and filtered ones', () => {
+    const scene = new Scene3D();
+    scene.addChild(box('trigger', [0, 1, 3], [2, 2, 1], { trigger: true }));
+    scene.addChild(box('around', [0, 1, 0], [2, 2, 2]));
+    const off = scene.addChild(box('off', [0, 1, 6], [1, 1, 1]));
+    off.active = false;
+    const filtered = scene.addChild(box('filtered', [0, 1, 8], [1, 1, 1]));
+    const target = scene.addChild(box('target', [0, 1, 12], [1, 1, 1]));
+    const hit = new HitResult();
+    expect(scene.physics.rayCast(forward(), hit, undefined, (c) => c.owner !== filtered)).toBe(true);
+    expect(hit.collider?.owner).toBe(target);
+    const all: HitResult[] = [];
+    scene.physics.rayCastAll(forward(), all);
+    expect(all.map((h) => h.collider!.owner.name)).toEqual(['filtered', 'target']);
+  });
+
+  it('sees a node moved or destroyed after the last step', () => {
+    const scene = new Scene3D();
+    const n = scene.addChild(box('mover', [0, 1, 5], [1, 1, 1]));
+    scene.update(1 / 60);
+    n.position.z = 20;
+    scene.update(1 / 60);
+    const hit = new HitResult();
+    scene.physics.rayCast(forward(), hit);
+    expect(hit.distance).toBeCloseTo(19.5, 3);
+    n.destroy();
+    expect(scene.physics.rayCast(forward(), hit)).toBe(false);
+    expect(scene.physics.bodyCount).toBe(0);
+  });
+
+  it('places colliders by world transform and scale of nested nodes', () => {
+    const scene = new Scene3D();
+    const parent = scene.addChild(new Sprite3D('parent'));
+    parent.position.set(0, 0, 10);
+    parent.scale.set(2, 2, 2);
+    parent.addChild(box('child', [0, 0.5, 0], [1, 1, 1]));
+    const hit = new HitResult();
+    expect(scene.physics.rayCast(forward(), hit)).toBe(true);
+    expect(hit.distance).toBeCloseTo(9, 3);
+  });
+
+  it('gives no hit and no throw for a degenerate ray', () => {
+    const scene = new Scene3D();
+    scene.addChild(box('a', [0, 1, 5], [1, 1, 1]));
+    const hit = new HitResult();
+    expect(scene.physics.rayCast(new THREE.Ray(new THREE.Vector3(), new THREE.Vector3()), hit)).toBe(false);
+    expect(scene.physics.rayCast(new THREE.Ray(new THREE.Vector3(NaN, 0, 0), new THREE.Vector3(0, 0, 1)), hit)).toBe(false);
+  });
+});
+
+class Recorder extends Script3D {
+  log: string[] = [];
+  override onTriggerEnter(o: Collider) { this.log.push(`enter:${o.owner.name}`); }
+  override onTriggerStay(o: Collider) { if (this.log[this.log.length - 1] !== `stay:${o.owner.name}`) this.log.push(`stay:${o.owner.name}`); }
+  override onTriggerExit(o: Collider) { this.log.push(`exit:${o.owner.name}`); }
+  override onCollisionEnter(o: Collider) { this.log.push(`hit:${o.owner.name}`); }
+}
+
+describe('trigger calls', () => {
+  function setup(triggerBody?: Rigidbody3D) {
+    const scene = new Scene3D();
+    const zone = scene.addChild(box('zone', [0, 0, 0], [2, 2, 2], { trigger: true, body: triggerBody }));
+    const player = scene.addChild(new Sprite3D('player'));
+    player.position.set(10, 0, 0);
+    const body = player.addChild(new Sprite3D('body'));
+    body.collider = { shape: 'sphere', radius: 0.5 };
+    body.rigidBody = new Rigidbody3D({ kinematic: true, mass: 1 });
+    const zs = zone.addComponent(Recorder);
+    const ps = body.addComponent(Recorder);
+    return { scene, zone, player, body, zs, ps };
+  }
+
+  it.each([
+    ['fixed trigger', undefined],
+    ['kinematic trigger', new Rigidbody3D({ kinematic: true })],
+  ])('kinematic body entering and leaving a %s calls both sides', (_label, rb) => {
+    const { scene, player, zs, ps } = setup(rb);
+    scene.update(1 / 60);
+    expect(zs.log).toEqual([]);
+    player.position.set(0, 0, 0);
+    scene.update(1 / 60);
+    scene.update(1 / 60);
+    scene.update(1 / 60);
+    player.position.set(10, 0, 0);
+    // contacts are found at the start of a step, before kinematic bodies move: one step behind
+    scene.update(1 / 60);
+    scene.update(1 / 60);
+    expect(zs.log).toEqual(['enter:body', 'stay:body', 'exit:body']);
+    expect(ps.log).toEqual(['enter:zone', 'stay:zone', 'exit:zone']);
+  });
+
+  it('destroying one side gives the other an exit call', () => {
+    const { scene, player, body, zs } = setup();
+    player.position.set(0, 0, 0);
+    scene.update(1 / 60);
+    scene.update(1 / 60);
+    body.destroy();
+    scene.update(1 / 60);
+    expect(zs.log).toEqual(['enter:body', 'stay:body', 'exit:body']);
+    expect(scene.physics.touchingPairs).toBe(0);
+  });
+
+  it('a script that throws in a trigger call is contained', () => {
+    const { scene, player, zone, zs } = setup();
+    class Bad extends Script3D {
+      override onTriggerEnter() { throw new Error('boom'); }
+    }
+    zone.addComponent(Bad);
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    player.position.set(0, 0, 0);
+    expect(() => scene.update(1 / 60)).not.toThrow();
+    expect(zs.log).toEqual(['enter:body']);
+    expect(err.mock.calls.some((c) => String(c[0]).includes('Bad.onTriggerEnter'))).toBe(true);
+  });
+
+  it('a dynamic body falling on the ground reports a collision and moves its node', () => {
+    const scene = new Scene3D();
+    scene.addChild(box('ground', [0, -0.5, 0], [20, 1, 20]));
+    const ball = scene.addChild(new Sprite3D('ball'));
+    ball.position.set(0, 2, 0);
+    ball.collider = { shape: 'sphere', radius: 0.5 };
+    ball.rigidBody = new Rigidbody3D({ mass: 2 });
+    const r = ball.addComponent(Recorder);
+    for (let i = 0; i < 120; i++) scene.update(1 / 60);
+    expect(ball.position.y).toBeGreaterThan(0.4);
+    expect(ball.position.y).toBeLessThan(0.6);
+    expect(r.log).toContain('hit:ground');
+  });
+});
+
+describe('moveCharacter and groundHeight', () => {
+  function city() {
+    const scene = new Scene3D();
+    scene.addChild(box('ground', [0, -0.5, 0], [100, 1, 100]));
+    scene.addChild(box('wall', [0, 2, 5], [20, 4, 1]));
+    scene.addChild(box('kerb', [-10, 0.1, 0], [4, 0.2, 4]));
+    const walker = scene.addChild(new Sprite3D('walker'));
+    walker.collider = { shape: 'capsule', radius: 0.3, height: 1.8, isTrigger: true };
+    walker.rigidBody = new Rigidbody3D({ kinematic: true });
+    return { scene, walker };
+  }
+
+  it('stops at a wall and slides along it', () => {
+    const { scene, walker } = city();
+    for (let i = 0; i < 40; i++) scene.physics.moveCharacter(walker, new THREE.Vector3(0.1, 0, 0.5), 0.3, 1.8);
+    expect(walker.position.z).toBeLessThan(4.5 - 0.3 + 0.05);
+    expect(walker.position.z).toBeGreaterThan(3.5);
+    expect(walker.position.x).toBeGreaterThan(2);
+    expect(walker.position.y).toBeCloseTo(0, 2);
+  });
+
+  it('steps onto a kerb and follows the ground, in the parent frame', () => {
+    const { scene } = city();
+    const rig = scene.addChild(new Sprite3D('rig'));
+    rig.position.set(-5, 0, 0);
+    const walker = rig.addChild(new Sprite3D('walker'));
+    const applied = scene.physics.moveCharacter(walker, new THREE.Vector3(-5, 0, 0), 0.3, 1.8);
+    expect(walker.getWorldPosition(new THREE.Vector3()).x).toBeCloseTo(-10, 2);
+    expect(walker.position.x).toBeCloseTo(-5, 2);
+    expect(walker.position.y).toBeCloseTo(0.2, 2);
+    expect(applied.y).toBeCloseTo(0.2, 2);
+  });
+
+  it('groundHeight finds fixed ground only', () => {
+    const { scene } = city();
+    const floating = scene.addChild(box('crate', [20, 3, 20], [1, 1, 1], { body: new Rigidbody3D({ kinematic: true }) }));
+    expect(floating).toBeTruthy();
+    expect(scene.physics.groundHeight(-10, 0, 50)).toBeCloseTo(0.2, 3);
+    expect(scene.physics.groundHeight(20, 20, 50)).toBeCloseTo(0, 3);
+    expect(scene.physics.groundHeight(500, 0, 50)).toBeNull();
+  });
+});
+
+describe('body settings changed inside a scene', () => {
+  it('a dynamic body made kinematic stops falling and follows its node', () => {
+    const scene = new Scene3D();
+    const n = scene.addChild(new Sprite3D('ball'));
+    n.position.set(0, 10, 0);
+    n.collider = { shape: 'sphere', radius: 0.5 };
+    n.rigidBody = new Rigidbody3D({ mass: 3 });
+    for (let i = 0; i < 10; i++) scene.update(1 / 60);
+    expect(n.position.y).toBeLessThan(10);
+    n.rigidBody.isKinematic = true;
+    n.rigidBody.mass = 1;
+    n.position.set(4, 2, 0);
+    for (let i = 0; i < 10; i++) scene.update(1 / 60);
+    expect(n.position.toArray()).toEqual([4, 2, 0]);
+    const hit = new HitResult();
+    expect(scene.physics.rayCast(new THREE.Ray(new THREE.Vector3(4, 2, -5), new THREE.Vector3(0, 0, 1)), hit)).toBe(true);
+    expect(hit.distance).toBeCloseTo(4.5, 2);
+  });
+
+  it('flipping isTrigger on the description or the collider reaches the body', () => {
+    const scene = new Scene3D();
+    const n = scene.addChild(box('b', [0, 1, 5], [1, 1, 1]));
+    const hit = new HitResult();
+    expect(scene.physics.rayCast(forward(), hit)).toBe(true);
+    n.collider!.isTrigger = true;
+    scene.update(1 / 60);
+    expect(scene.physics.rayCast(forward(), hit)).toBe(false);
+    n.physicsCollider!.isTrigger = false;
+    expect(scene.physics.rayCast(forward(), hit)).toBe(true);
+  });
+});

@@ -1,0 +1,448 @@
+import {
+  ColorMatrixFilter,
+  Container,
+  Graphics as PixiGraphics,
+  ImageSource,
+  NineSliceSprite,
+  Rectangle,
+  Sprite as PixiSprite,
+  Text as PixiText,
+  Texture,
+  WebGLRenderer,
+} from 'pixi.js';
+import type { ImageAsset, Loader } from '../loader/Loader';
+import { Button } from '../ui/Button';
+import { Image } from '../ui/Image';
+import { ProgressBar } from '../ui/ProgressBar';
+import { Sprite } from '../ui/Sprite';
+import type { Stage } from '../ui/Stage';
+import { Text } from '../ui/Text';
+import { UINode } from '../ui/UINode';
+import { UIRuntime } from '../ui/UIRuntime';
+
+const FONT_FALLBACK = ['SimHei', 'Microsoft YaHei', 'PingFang SC', 'Hiragino Sans GB', 'WenQuanYi Micro Hei', 'Noto Sans CJK SC', 'sans-serif'];
+/** Nodes hidden this many frames give their display objects back. */
+const SWEEP_AFTER_FRAMES = 600;
+
+interface Entry {
+  node: UINode;
+  root: Container;
+  content: Container;
+  kids: Container;
+  bg: PixiGraphics | null;
+  bgKey: string;
+  view: PixiSprite | NineSliceSprite | null;
+  viewKey: string;
+  bar: PixiSprite | NineSliceSprite | null;
+  barKey: string;
+  text: PixiText | null;
+  textKey: string;
+  gfx: PixiGraphics | null;
+  gfxVersion: number;
+  clipMask: PixiGraphics | null;
+  clipKey: string;
+  maskOf: UINode | null;
+  childrenVersion: number;
+  seen: number;
+}
+
+/**
+ * Mirrors the UINode tree into pixi display objects every frame, on the canvas and WebGL context
+ * three draws on. Display objects are cached per node; textures, text and graphics are rebuilt only
+ * when what they show changes, transforms are copied each frame (cheap setters).
+ */
+export class PixiRenderer {
+  readonly renderer: WebGLRenderer;
+  private readonly rootContainer = new Container();
+  private readonly entries = new Map<UINode, Entry>();
+  private readonly sources = new Map<ImageAsset, ImageSource>();
+  private readonly textures = new Map<string, Texture>();
+  private readonly grayFilter = new ColorMatrixFilter();
+  private frame = 0;
+  private ready = false;
+  private failed = false;
+
+  constructor(
+    private readonly gl: WebGL2RenderingContext,
+    private readonly canvas: HTMLCanvasElement,
+    private readonly stage: Stage,
+    private readonly loader: Loader,
+  ) {
+    this.renderer = new WebGLRenderer();
+    this.grayFilter.desaturate();
+    this.installTextMeasure();
+  }
+
+  /** Sets the pixi renderer up on the shared context; drawing starts once this resolves. */
+  async init(width: number, height: number, resolution: number): Promise<void> {
+    try {
+      await this.renderer.init({
+        context: this.gl,
+        canvas: this.canvas,
+        width,
+        height,
+        resolution,
+        autoDensity: false,
+        clearBeforeRender: false,
+        backgroundAlpha: 0,
+        antialias: false,
+      });
+      this.ready = true;
+    } catch (err) {
+      this.failed = true;
+      console.error('[render] the 2D renderer could not start; the UI will not be drawn', err);
+    }
+  }
+
+  resize(width: number, height: number, resolution: number): void {
+    if (!this.ready) return;
+    try {
+      this.renderer.resize(width, height, resolution);
+    } catch (err) {
+      console.error('[render] 2D resize failed', err);
+    }
+  }
+
+  /** Resets pixi's view of the GL state (three drew in between), then draws the 2D stage over it. */
+  render(): void {
+    if (!this.ready || this.failed) return;
+    this.frame++;
+    const k = this.stage.scaleFactor || 1;
+    this.rootContainer.scale.set(k, k);
+    const entry = this.sync(this.stage);
+    if (this.rootContainer.children[0] !== entry.root) {
+      this.rootContainer.removeChildren();
+      this.rootContainer.addChild(entry.root);
+    }
+    this.sweep();
+    try {
+      this.renderer.resetState();
+      this.renderer.render({ container: this.rootContainer, clear: false });
+    } catch (err) {
+      this.failed = true;
+      console.error('[render] drawing the 2D stage failed; 2D drawing stops', err);
+    }
+  }
+
+  /** Number of cached node entries (diagnostics). */
+  get nodeCount(): number {
+    return this.entries.size;
+  }
+
+  // ---------- tree mirror ----------
+  private entryOf(node: UINode): Entry {
+    let e = this.entries.get(node);
+    if (!e) {
+      const root = new Container();
+      const content = new Container();
+      const kids = new Container();
+      root.addChild(content, kids);
+      e = {
+        node, root, content, kids,
+        bg: null, bgKey: '', view: null, viewKey: '', bar: null, barKey: '', text: null, textKey: '',
+        gfx: null, gfxVersion: -1, clipMask: null, clipKey: '', maskOf: null, childrenVersion: -1, seen: 0,
+      };
+      this.entries.set(node, e);
+    }
+    return e;
+  }
+
+  private sync(node: UINode): Entry {
+    const e = this.entryOf(node);
+    e.seen = this.frame;
+    const r = e.root;
+    r.visible = node.visible;
+    if (!node.visible) return e;
+    if (node !== this.stage) {
+      r.position.set(node.x, node.y);
+      r.pivot.set(node.pivotX, node.pivotY);
+      r.scale.set(node.scaleX, node.scaleY);
+      r.rotation = (node.rotation * Math.PI) / 180;
+    }
+    r.alpha = node.alpha;
+    const wantGray = node.gray;
+    if (wantGray !== (r.filters?.length === 1 && r.filters[0] === this.grayFilter)) r.filters = wantGray ? [this.grayFilter] : [];
+    this.drawBackground(e);
+    if (node instanceof Text) this.drawText(e, node);
+    else if (node instanceof Image) this.drawImage(e, node);
+    if (node instanceof Sprite) this.drawGraphics(e, node);
+    this.applyClip(e);
+    this.applyMask(e);
+    if (e.childrenVersion !== node.childrenVersion || e.kids.children.length !== node.children.length) {
+      e.kids.removeChildren();
+      for (const c of node.children) e.kids.addChild(this.entryOf(c).root);
+      e.childrenVersion = node.childrenVersion;
+    }
+    for (const c of node.children) this.sync(c);
+    return e;
+  }
+
+  private sweep(): void {
+    if (this.frame % 60 !== 0) return;
+    for (const [node, e] of this.entries) {
+      if (node === this.stage) continue;
+      if (node.destroyed || this.frame - e.seen > SWEEP_AFTER_FRAMES) {
+        e.root.removeFromParent();
+        e.root.destroy({ children: true });
+        this.entries.delete(node);
+      }
+    }
+  }
+
+  // ---------- content ----------
+  private drawBackground(e: Entry): void {
+    const n = e.node;
+    const key = n.bgColor ? `${n.bgColor}|${n.width}|${n.height}` : '';
+    if (key === e.bgKey) return;
+    e.bgKey = key;
+    if (!key) {
+      e.bg?.clear();
+      return;
+    }
+    if (!e.bg) {
+      e.bg = new PixiGraphics();
+      e.content.addChildAt(e.bg, 0);
+    }
+    e.bg.clear().rect(0, 0, n.width, n.height).fill(n.bgColor);
+  }
+
+  private drawImage(e: Entry, node: Image): void {
+    const skin = node.skin;
+    const stateNum = node instanceof Button ? node.stateNum : 1;
+    const state = node instanceof Button ? node.stateIndex : 0;
+    const w = node.width;
+    const h = node.height;
+    const tex = skin ? this.texture(skin, stateNum, state) : null;
+    const key = tex ? `${skin}|${state}|${w}|${h}|${node.sizeGrid}` : '';
+    if (key !== e.viewKey) {
+      e.viewKey = key;
+      e.view = this.placeTexture(e, e.view, tex, w, h, node.sizeGrid, 0);
+    }
+    if (node instanceof ProgressBar) {
+      const bw = node.barWidth;
+      const barTex = bw > 0 ? this.texture(node.barSkin, 1, 0) : null;
+      const bkey = barTex ? `${node.barSkin}|${bw}|${h}|${node.sizeGrid}` : '';
+      if (bkey !== e.barKey) {
+        e.barKey = bkey;
+        e.bar = this.placeTexture(e, e.bar, barTex, bw, h, node.sizeGrid, 1);
+      }
+    }
+    if (node instanceof Button) this.drawButtonLabel(e, node);
+  }
+
+  /** Puts a texture into a slot (sprite, or nine-slice when sizeGrid is set); null clears it. */
+  private placeTexture(
+    e: Entry,
+    current: PixiSprite | NineSliceSprite | null,
+    tex: Texture | null,
+    w: number,
+    h: number,
+    sizeGrid: string,
+    order: number,
+  ): PixiSprite | NineSliceSprite | null {
+    if (!tex) {
+      if (current) current.visible = false;
+      return current;
+    }
+    const grid = parseGrid(sizeGrid);
+    const wantNine = !!grid;
+    const isNine = current instanceof NineSliceSprite;
+    let view = current;
+    if (!view || wantNine !== isNine) {
+      current?.destroy();
+      view = wantNine
+        ? new NineSliceSprite({ texture: tex, topHeight: grid![0], rightWidth: grid![1], bottomHeight: grid![2], leftWidth: grid![3] })
+        : new PixiSprite(tex);
+      e.content.addChildAt(view, Math.min(e.content.children.length, (e.bg ? 1 : 0) + order));
+    }
+    view.visible = true;
+    view.texture = tex;
+    if (view instanceof NineSliceSprite && grid) {
+      view.topHeight = grid[0];
+      view.rightWidth = grid[1];
+      view.bottomHeight = grid[2];
+      view.leftWidth = grid[3];
+    }
+    view.width = w;
+    view.height = h;
+    return view;
+  }
+
+  private drawButtonLabel(e: Entry, node: Button): void {
+    const label = node.label;
+    const key = label ? `${label}|${node.labelColor}|${node.labelSize}|${node.labelFont}|${node.labelBold}|${node.labelStroke}|${node.labelStrokeColor}|${node.width}|${node.height}` : '';
+    if (key === e.textKey) return;
+    e.textKey = key;
+    if (!label) {
+      if (e.text) e.text.visible = false;
+      return;
+    }
+    const t = this.ensureText(e);
+    t.visible = true;
+    t.text = label;
+    t.style = {
+      fontFamily: fonts(node.labelFont),
+      fontSize: node.labelSize,
+      fill: node.labelColor,
+      fontWeight: node.labelBold ? 'bold' : 'normal',
+      stroke: node.labelStroke > 0 ? { color: node.labelStrokeColor, width: node.labelStroke } : undefined,
+    };
+    t.anchor.set(0.5, 0.5);
+    t.position.set(node.width / 2, node.height / 2);
+  }
+
+  private drawText(e: Entry, node: Text): void {
+    const w = node.width;
+    const h = node.height;
+    const key = [node.text, node.font, node.fontSize, node.color, node.bold, node.italic, node.align, node.valign, node.stroke, node.strokeColor, node.wordWrap, node.leading, w, h].join('|');
+    if (key !== e.textKey) {
+      e.textKey = key;
+      const t = this.ensureText(e);
+      t.text = node.text;
+      t.style = {
+        fontFamily: fonts(node.font),
+        fontSize: node.fontSize,
+        fill: node.color,
+        fontWeight: node.bold ? 'bold' : 'normal',
+        fontStyle: node.italic ? 'italic' : 'normal',
+        align: (node.align as 'left' | 'center' | 'right') || 'left',
+        wordWrap: node.wordWrap && node.hasExplicitWidth,
+        wordWrapWidth: Math.max(1, w),
+        breakWords: true,
+        leading: node.leading,
+        stroke: node.stroke > 0 ? { color: node.strokeColor, width: node.stroke } : undefined,
+      };
+      // real metrics feed scrolling and auto-size
+      const measured = t.height;
+      if (node.measuredTextHeight !== measured) node.measuredTextHeight = measured;
+    }
+    const t = e.text!;
+    const tw = t.width;
+    const th = t.height;
+    const ax = node.align === 'center' ? (w - tw) / 2 : node.align === 'right' ? w - tw : 0;
+    const ay = node.valign === 'middle' ? (h - th) / 2 : node.valign === 'bottom' ? h - th : 0;
+    t.position.set(ax, Math.max(th > h ? 0 : -Infinity, ay) - node.scrollY);
+  }
+
+  private ensureText(e: Entry): PixiText {
+    if (!e.text) {
+      e.text = new PixiText({ text: '' });
+      e.content.addChild(e.text);
+    }
+    return e.text;
+  }
+
+  private drawGraphics(e: Entry, node: Sprite): void {
+    const g = node.graphics;
+    if (g.version === e.gfxVersion) return;
+    e.gfxVersion = g.version;
+    if (!e.gfx) {
+      e.gfx = new PixiGraphics();
+      e.content.addChild(e.gfx);
+    }
+    const p = e.gfx.clear();
+    for (const c of g.cmds) {
+      if (c.kind === 'rect') p.rect(c.x, c.y, c.width, c.height);
+      else p.circle(c.x, c.y, c.width / 2);
+      if (c.fillColor) p.fill(c.fillColor);
+      if (c.lineColor) p.stroke({ color: c.lineColor, width: c.lineWidth });
+    }
+  }
+
+  private applyClip(e: Entry): void {
+    const n = e.node;
+    const key = n.clip ? `${n.width}|${n.height}` : '';
+    if (key === e.clipKey) return;
+    e.clipKey = key;
+    if (!key) {
+      if (e.clipMask) {
+        e.root.mask = null;
+        e.clipMask.destroy();
+        e.clipMask = null;
+      }
+      return;
+    }
+    if (!e.clipMask) {
+      e.clipMask = new PixiGraphics();
+      e.root.addChild(e.clipMask);
+    }
+    e.clipMask.clear().rect(0, 0, n.width, n.height).fill(0xffffff);
+    if (!n.mask) e.root.mask = e.clipMask;
+  }
+
+  private applyMask(e: Entry): void {
+    const m = e.node.mask;
+    if (!m) {
+      if (e.maskOf) {
+        e.root.mask = e.clipMask;
+        e.maskOf = null;
+      }
+      return;
+    }
+    const me = this.sync(m);
+    if (me.root.parent !== e.root) e.root.addChild(me.root);
+    if (e.root.mask !== me.root) e.root.mask = me.root;
+    e.maskOf = m;
+  }
+
+  // ---------- textures ----------
+  /** Texture of a skin (one state row of it for buttons), or null while it is not loaded. */
+  private texture(skin: string, stateNum: number, state: number): Texture | null {
+    const key = `${skin}#${stateNum}#${state}`;
+    const cached = this.textures.get(key);
+    if (cached) return cached;
+    const r = this.loader.resolveSkin(skin);
+    if (!r || !r.image.source) {
+      if (!r) UIRuntime.requestSkin(skin);
+      return null;
+    }
+    let source = this.sources.get(r.image);
+    if (!source) {
+      source = new ImageSource({ resource: r.image.source });
+      this.sources.set(r.image, source);
+    }
+    const f = r.frame;
+    const fx = f ? f.x : 0;
+    const fy = f ? f.y : 0;
+    const fw = f ? f.w : r.image.width;
+    const fh = f ? f.h : r.image.height;
+    let tex: Texture;
+    if (stateNum > 1) {
+      const sh = fh / stateNum;
+      tex = new Texture({ source, frame: new Rectangle(fx, fy + sh * Math.min(state, stateNum - 1), fw, sh) });
+    } else if (f && (f.sourceW !== f.w || f.sourceH !== f.h || f.offX || f.offY)) {
+      tex = new Texture({
+        source,
+        frame: new Rectangle(fx, fy, fw, fh),
+        orig: new Rectangle(0, 0, f.sourceW, f.sourceH),
+        trim: new Rectangle(f.offX, f.offY, fw, fh),
+      });
+    } else {
+      tex = new Texture({ source, frame: new Rectangle(fx, fy, fw, fh) });
+    }
+    this.textures.set(key, tex);
+    return tex;
+  }
+
+  /** Real text widths for the headless layout code. */
+  private installTextMeasure(): void {
+    const ctx = typeof document !== 'undefined' ? document.createElement('canvas').getContext('2d') : null;
+    if (!ctx) return;
+    UIRuntime.measureText = (text, size, font, bold) => {
+      ctx.font = `${bold ? 'bold ' : ''}${size}px ${fonts(font).map((f) => `"${f}"`).join(',')}`;
+      return ctx.measureText(text).width;
+    };
+  }
+}
+
+function fonts(font: string): string[] {
+  return font && !FONT_FALLBACK.includes(font) ? [font, ...FONT_FALLBACK] : FONT_FALLBACK;
+}
+
+/** "top,right,bottom,left[,repeat]" -> [t, r, b, l], or null when unset / all zero. */
+function parseGrid(sizeGrid: string): [number, number, number, number] | null {
+  if (!sizeGrid) return null;
+  const p = sizeGrid.split(',').map((s) => Number(s) || 0);
+  if (p.length < 4 || (p[0] | p[1] | p[2] | p[3]) === 0) return null;
+  return [p[0], p[1], p[2], p[3]];
+}

@@ -1,0 +1,113 @@
+import * as THREE from 'three';
+import type { Scene3D } from '../d3/Scene3D';
+import { PhysicsWorld } from '../physics/PhysicsWorld';
+import { Engine } from '../core/Engine';
+
+export interface RenderInfo {
+  drawCalls: number;
+  triangles: number;
+  lines: number;
+  geometries: number;
+  textures: number;
+}
+
+/**
+ * Draws the stage's 3D scenes with three's WebGLRenderer (browser only). Kept cheap for phone
+ * GPUs: no antialias, no shadows. The GL context is shared with the 2D renderer (`gl`), which
+ * draws after this with the state reset in between.
+ */
+export class ThreeRenderer {
+  readonly renderer: THREE.WebGLRenderer;
+  private debugMesh: THREE.LineSegments | null = null;
+  private readonly last: RenderInfo = { drawCalls: 0, triangles: 0, lines: 0, geometries: 0, textures: 0 };
+
+  constructor(canvas: HTMLCanvasElement | OffscreenCanvas) {
+    this.renderer = new THREE.WebGLRenderer({
+      canvas,
+      antialias: false,
+      stencil: true,
+      alpha: false,
+      depth: true,
+      powerPreference: 'high-performance',
+    });
+    this.renderer.shadowMap.enabled = false;
+    this.renderer.info.autoReset = false;
+    this.renderer.autoClear = false;
+  }
+
+  /** The WebGL context, for the 2D renderer to share. */
+  get gl(): WebGL2RenderingContext {
+    return this.renderer.getContext() as WebGL2RenderingContext;
+  }
+
+  /** Drawing buffer size in CSS pixels times `pixelRatio`; the canvas's CSS size is left alone. */
+  setSize(width: number, height: number, pixelRatio = 1): void {
+    if (!(width > 0 && height > 0)) return;
+    this.renderer.setPixelRatio(Number.isFinite(pixelRatio) && pixelRatio > 0 ? pixelRatio : 1);
+    this.renderer.setSize(width, height, false);
+  }
+
+  /** Draws the scenes bottom to top, each with its active camera; the first clears the frame. */
+  render(scenes: readonly Scene3D[]): void {
+    const r = this.renderer;
+    r.resetState();
+    r.info.reset();
+    let cleared = false;
+    const debug = PhysicsWorld.debugDraw || (Engine.initialized && (Engine.stage as unknown as { debugPhysics?: boolean }).debugPhysics === true);
+    for (const scene of scenes) {
+      if (!scene || scene.destroyed || !scene.active) continue;
+      const cam = scene.activeCamera;
+      if (!cam) continue;
+      cam.syncLens();
+      if (!cleared) {
+        r.setClearColor(scene.backgroundColor, 1);
+        r.clear(true, true, true);
+        cleared = true;
+      } else {
+        r.clearDepth();
+      }
+      try {
+        r.render(scene, cam.threeCamera);
+        if (debug) this.drawPhysics(scene, cam.threeCamera);
+      } catch (err) {
+        console.error(`[render] drawing 3D scene "${scene.name}" failed:`, err);
+      }
+    }
+    if (!cleared) {
+      r.setClearColor(0x000000, 1);
+      r.clear(true, true, true);
+    }
+    const info = r.info;
+    this.last.drawCalls = info.render.calls;
+    this.last.triangles = info.render.triangles;
+    this.last.lines = info.render.lines;
+    this.last.geometries = info.memory.geometries;
+    this.last.textures = info.memory.textures;
+  }
+
+  /** Figures of the last frame (all scenes together). */
+  get info(): Readonly<RenderInfo> {
+    return this.last;
+  }
+
+  dispose(): void {
+    this.debugMesh?.geometry.dispose();
+    (this.debugMesh?.material as THREE.Material | undefined)?.dispose();
+    this.renderer.dispose();
+  }
+
+  private drawPhysics(scene: Scene3D, camera: THREE.Camera): void {
+    const lines = scene.physics.debugLines();
+    if (!lines || !lines.vertices.length) return;
+    if (!this.debugMesh) {
+      const g = new THREE.BufferGeometry();
+      const m = new THREE.LineBasicMaterial({ vertexColors: true, depthTest: true, transparent: true });
+      this.debugMesh = new THREE.LineSegments(g, m);
+      this.debugMesh.frustumCulled = false;
+    }
+    const g = this.debugMesh.geometry;
+    g.setAttribute('position', new THREE.BufferAttribute(lines.vertices, 3));
+    g.setAttribute('color', new THREE.BufferAttribute(lines.colors, 4));
+    this.renderer.render(this.debugMesh, camera);
+  }
+}
