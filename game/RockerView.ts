@@ -60,7 +60,7 @@ export class RockerView extends UIView {
     const sens = Number.isFinite(sensitivity) ? Math.min(1, Math.max(0, sensitivity)) : 0.5;
     const strength = Math.min(1, ((n - deadZone) / (1 - deadZone)) * (0.5 + sens));
     const ux = dx / len;
-    const uy = -dy / len;
+    const uy = -dy / len || 0;
     return { x: ux * strength, y: uy * strength, angle: Math.atan2(uy, ux), knobX, knobY };
   }
 

@@ -165,7 +165,6 @@ describe.each([
   it('keeps an earlier list when the host delivers an empty one', async () => {
     start();
     await load();
-    host.nativeAds[0]['items' as never];
     const native = host.nativeAds[0] as unknown as { items: NativeAdInfo[] };
     native.items = [];
     til.createNativeAd();

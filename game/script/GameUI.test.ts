@@ -592,3 +592,53 @@ describe('GameUI cars, props and panels', () => {
     expect(close.mock.calls).toEqual([[0, false]]);
   });
 });
+
+describe('joystick over the in-game scene', () => {
+  it('one finger walks with the joystick while another taps the attack button; lifting stops the walk', async () => {
+    const ui = await enterGame();
+    const rocker = SceneManager.rockerView!;
+    const move = vi.spyOn(script_player, 'Move');
+    const attack = vi.spyOn(script_player, 'Attack');
+    const stage = Engine.stage;
+    stage.dispatchPointer('down', 200, 500, 1);
+    expect(rocker.held).toBe(true);
+    stage.dispatchPointer('move', 400, 500, 1);
+    expect(move).toHaveBeenLastCalledWith(1, 0, 0);
+    expect(rocker.knob.x).toBeGreaterThan(200);
+    const ax = ui.attack.x + ui.attack.width / 2;
+    const ay = ui.attack.y + ui.attack.height / 2;
+    stage.dispatchPointer('down', ax, ay, 2);
+    stage.dispatchPointer('up', ax, ay, 2);
+    expect(attack).toHaveBeenCalledTimes(1);
+    expect(rocker.held).toBe(true);
+    stage.dispatchPointer('move', 200, 300, 1);
+    const [x, y] = move.mock.lastCall!;
+    expect(x).toBeCloseTo(0);
+    expect(y).toBeCloseTo(1);
+    stage.dispatchPointer('up', 200, 300, 1);
+    expect(move).toHaveBeenLastCalledWith(0, 0, 0);
+    expect(rocker.held).toBe(false);
+  });
+
+  it('a pop-up brings the joystick to rest; a touch on a HUD button never picks it up', async () => {
+    const ui = await enterGame();
+    const rocker = SceneManager.rockerView!;
+    Engine.stage.dispatchPointer('down', 150, 600, 1);
+    Engine.stage.dispatchPointer('move', 250, 600, 1);
+    expect(rocker.reading.x).toBeGreaterThan(0);
+    ui.showMission();
+    expect(rocker.held).toBe(false);
+    expect(rocker.reading.x).toBe(0);
+    ui.getcar = true;
+    // driving: the joystick takes no touch
+    Engine.stage.dispatchPointer('down', 150, 600, 3);
+    expect(rocker.held).toBe(false);
+  });
+
+  it('passes the joystick reading to the character unchanged', async () => {
+    const ui = await enterGame();
+    const move = vi.spyOn(script_player, 'Move');
+    ui.playerMove(0.6, -0.8, -0.93);
+    expect(move).toHaveBeenCalledWith(0.6, -0.8, -0.93);
+  });
+});

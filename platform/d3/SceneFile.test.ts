@@ -194,6 +194,25 @@ describe('SceneFile', () => {
     expect(String(err.mock.calls[0][0])).toContain(url);
   });
 
+  it('loads a textured glb in Node with its meshes, untextured', async () => {
+    const doc = new Document();
+    const buffer = doc.createBuffer();
+    const pos = doc.createAccessor().setType('VEC3').setArray(new Float32Array([0, 0, 0, 1, 0, 0, 0, 1, 0])).setBuffer(buffer);
+    const uv = doc.createAccessor().setType('VEC2').setArray(new Float32Array([0, 0, 1, 0, 0, 1])).setBuffer(buffer);
+    const png = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
+    const tex = doc.createTexture('t').setImage(png).setMimeType('image/png');
+    const mat = doc.createMaterial('m').setBaseColorTexture(tex).setBaseColorFactor([1, 0, 0, 1]);
+    const mesh = doc.createMesh('tri').addPrimitive(doc.createPrimitive().setAttribute('POSITION', pos).setAttribute('TEXCOORD_0', uv).setMaterial(mat));
+    doc.createScene('s').addChild(doc.createNode('Shop').setMesh(mesh));
+    const bytes = await new NodeIO().writeBinary(doc);
+    const asset = await SceneFile.loadGlb('res/textured.glb', { fetchBytes: async () => bytes });
+    const shop = asset?.scene.getObjectByName('Shop') as THREE.Mesh | undefined;
+    expect(shop?.isMesh).toBe(true);
+    const m = shop!.material as THREE.MeshStandardMaterial;
+    expect(m.map).toBeNull();
+    expect(m.color.r).toBeCloseTo(1, 3);
+  });
+
   it('does not throw when the source itself throws', async () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     const bad: SceneFileSource = { fetchBytes: () => Promise.reject(new Error('offline')) };

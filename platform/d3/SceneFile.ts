@@ -4,6 +4,7 @@ import { Sprite3D, ENGINE_PART } from './Sprite3D';
 import { Scene3D } from './Scene3D';
 import { Camera } from './Camera';
 import { Animator } from './Animator';
+import { GlbTextures } from './GlbTextures';
 import { Rigidbody3D } from '../physics/Rigidbody3D';
 import { PhysicsWorld } from '../physics/PhysicsWorld';
 import { parseColliderDesc } from '../physics/ColliderDesc';
@@ -150,7 +151,9 @@ export class SceneFile {
         console.error(`[d3] glb ${url}: could not be read`);
         return null;
       }
-      const buf = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+      let buf = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+      // no image decoding without a browser: load the meshes untextured
+      if (typeof self === 'undefined') buf = GlbTextures.strip(buf);
       const gltf = await new Promise<GLTF>((resolve, reject) => {
         new GLTFLoader().parse(buf, folderOf(url), resolve, reject);
       });

@@ -85,6 +85,7 @@ export class LayoutBuilder {
     const ids = new Map<number, UINode>();
     if (typeof data.compId === 'number') ids.set(data.compId, scene);
     this.applyProps(scene, props, scene);
+    if (scene.compId && !ids.has(scene.compId)) ids.set(scene.compId, scene);
     for (const c of Array.isArray(data.child) ? data.child : []) this.buildChild(c, scene, scene, ids);
     scene.relayout();
     if (Array.isArray(data.animations)) {
@@ -145,6 +146,7 @@ export class LayoutBuilder {
     }
     parent.addChild(node);
     this.applyProps(node, props, root);
+    if (node.compId && !ids.has(node.compId)) ids.set(node.compId, node);
     const children = Array.isArray(json.child) ? json.child : [];
     for (const c of children) {
       if (node instanceof List && isObject(c) && isObject(c.props) && c.props.name === 'render') {

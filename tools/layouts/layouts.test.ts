@@ -466,6 +466,7 @@ describe('ad popups and ad views', () => {
     expect(node('ui/AD/NativeInsert.json', 'des').props).toMatchObject({ color: '#000000', valign: 'middle', fontSize: expect.any(Number) });
     expect(node('ui/AD/NativeInsert.json', 'title').props).toMatchObject({ color: '#696969', align: expect.any(String) });
     expect(l.child[0].type).toBe('Button');
+    expect(hasBackdrop(node('ui/AD/NativeInsert.json', 'heidi'))).toBe(true);
     expect(l.animations).toEqual([]);
   });
 

@@ -1,0 +1,92 @@
+import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest';
+
+vi.mock('./GameConfig', () => ({ GameConfig: {} }));
+const { Engine } = await import('../platform/core/Engine');
+const { PhysicsWorld } = await import('../platform/physics/PhysicsWorld');
+const { Scene3D } = await import('../platform/d3/Scene3D');
+const { Sprite3D } = await import('../platform/d3/Sprite3D');
+const { SceneManager } = await import('./SceneManager');
+const { script_player } = await import('./script_player');
+const { CameraMoveScript } = await import('./CameraMoveScript');
+
+const DEG = Math.PI / 180;
+
+function rigScene() {
+  const scene = new Scene3D('city');
+  const player = scene.addChild(new Sprite3D('Camera'));
+  const rig = player.addChild(new Sprite3D('Camera'));
+  rig.position.set(0, 2.5, 5);
+  rig.addChild(new Sprite3D('Camera'));
+  const ta = player.addChild(new Sprite3D('ta'));
+  ta.rotation.y = 180 * DEG;
+  Object.assign(SceneManager, { mainScene: scene, player, camera: rig, ta, gameUI: null, car: null });
+  Engine.stage.addChildAt(scene, 0);
+  const script = rig.addComponent(CameraMoveScript);
+  return { scene, player, rig, ta, script };
+}
+
+const frames = (n: number, ms = 16) => {
+  for (let i = 0; i < n; i++) Engine.tick(ms);
+};
+
+beforeAll(() => PhysicsWorld.ready());
+beforeEach(() => {
+  Engine.reset();
+  Engine.init({});
+  script_player.Reset();
+});
+afterEach(() => Engine.reset());
+
+describe('CameraMoveScript', () => {
+  it('pulls the camera in front of a wall at once and eases back out when it is gone', () => {
+    const { scene, rig, script } = rigScene();
+    frames(2);
+    expect(script.currentReach).toBeCloseTo(1, 5);
+    expect(rig.position.z).toBeCloseTo(5, 5);
+    const wall = new Sprite3D('wall');
+    wall.position.set(0, 2, 3);
+    wall.collider = { shape: 'box', size: [10, 10, 0.4] } as never;
+    scene.addChild(wall);
+    frames(1);
+    expect(rig.position.z).toBeLessThan(2.8);
+    expect(script.currentReach).toBeLessThan(0.6);
+    wall.destroy();
+    frames(1);
+    expect(rig.position.z).toBeLessThan(3);
+    frames(120);
+    expect(rig.position.z).toBeCloseTo(5, 1);
+  });
+
+  it('a walking character swings the view round behind it; its own heading stays', () => {
+    const { player, ta } = rigScene();
+    ta.rotation.y = (180 + 60) * DEG;
+    script_player.Move(1, 0, 0);
+    const world = () => (player.rotation.y + ta.rotation.y) / DEG;
+    const before = world();
+    frames(90);
+    expect(player.rotation.y / DEG).toBeGreaterThan(50);
+    expect(world()).toBeCloseTo(before, 5);
+  });
+
+  it('does not swing while standing, walking towards the camera or driving', () => {
+    const { player, ta } = rigScene();
+    ta.rotation.y = 240 * DEG;
+    frames(30);
+    expect(player.rotation.y).toBe(0);
+    script_player.Move(0, -1, -Math.PI / 2);
+    ta.rotation.y = 5 * DEG;
+    frames(30);
+    expect(player.rotation.y).toBe(0);
+    ta.rotation.y = 240 * DEG;
+    SceneManager.gameUI = { getcar: true } as never;
+    frames(30);
+    expect(player.rotation.y).toBe(0);
+  });
+
+  it('sits farther back while driving', () => {
+    const { rig } = rigScene();
+    SceneManager.gameUI = { getcar: true } as never;
+    frames(120);
+    expect(rig.position.z).toBeGreaterThan(6);
+  });
+});

@@ -1,0 +1,26 @@
+// Builds every 3D asset of the game: the city scene, the prefab holder and the mini-map picture.
+// Run from the repository root: node tools/3d/build.mjs
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildCity } from './city.mjs';
+import { buildPrefabs } from './prefabs.mjs';
+import { MiniMap } from './lib/MiniMap.mjs';
+import { CityPlan, BOUNDS, LANE, ROAD_HALF } from './lib/CityPlan.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+const city = await buildCity(root);
+const prefabs = await buildPrefabs(root);
+
+const gen = join(root, 'tools/generated');
+mkdirSync(gen, { recursive: true });
+writeFileSync(join(gen, 'small_map.png'), new MiniMap(city.city).png());
+// the street plan, for the asset tests (routes on roads, markers inside the city)
+const plan = new CityPlan();
+writeFileSync(join(gen, 'city_plan.json'), JSON.stringify({ bounds: BOUNDS, lane: LANE, roadHalf: ROAD_HALF, roads: plan.roads(), corners: CityPlan.routeCorners() }, null, 1));
+
+const s = city.stats, p = prefabs.stats;
+console.log(`3d: city ${s.triangles} triangles, ${s.meshes} meshes, ${s.colliders} colliders, ${(s.glbBytes / 1024).toFixed(0)} KB`);
+console.log(`3d: prefabs ${p.triangles} triangles, ${p.meshes} meshes, ${(p.meshBytes / 1024).toFixed(0)} KB meshes + ${(p.animBytes / 1024).toFixed(0)} KB clips`);
+console.log(`3d: total glb ${((s.glbBytes + p.glbBytes) / 1024).toFixed(0)} KB`);
