@@ -9,7 +9,7 @@ import type { Collider } from '../platform/physics/Collider';
 import type { Sprite3D } from '../platform/d3/Sprite3D';
 
 /** Height of the point on the player the camera looks past and pulls in towards. */
-const PIVOT_HEIGHT = 1.4;
+const PIVOT_HEIGHT = 1.5;
 /** Gap kept between the camera and a wall in front of it. */
 const WALL_GAP = 0.3;
 /** The camera never comes closer to the pivot than this. */
@@ -22,6 +22,8 @@ const FOLLOW_RATE = 2.2;
 const FOLLOW_MAX_OFF = 135;
 /** The view sits a little farther back while driving. */
 const DRIVE_PULL = 1.35;
+/** How fast the view swings after the car's heading (per second). */
+const CAR_FOLLOW_RATE = 5;
 const DEG = 180 / Math.PI;
 
 /**
@@ -49,7 +51,11 @@ export class CameraMoveScript extends Script3D {
     const rig = SceneManager.player;
     if (!rig || !this.base) return;
     const driving = !!SceneManager.gameUI?.getcar;
-    if (!driving) this.followHeading(rig, dt);
+    if (driving) this.lookAlongCar(dt);
+    else {
+      this.settleRigTurn(rig);
+      this.followHeading(rig, dt);
+    }
     this.pull += ((driving ? DRIVE_PULL : 1) - this.pull) * script_move.smoothFactor(3, dt);
     this.keepOutOfWalls(rig, dt);
   }
@@ -58,42 +64,77 @@ export class CameraMoveScript extends Script3D {
     if (this.base && !this.owner.destroyed) this.owner.position.copy(this.base);
   }
 
+  /**
+   * While driving the view looks the way the car goes, swinging after it through turns. The rig
+   * turns under the player rig (which the game loop keeps on the car's heading).
+   */
+  private lookAlongCar(dt: number): void {
+    const model = (SceneManager.car as { model?: Sprite3D } | null)?.model;
+    if (!model || dt <= 0) return;
+    const view = script_move.headingOf(script_move.viewForward(this.tmp));
+    const off = script_move.wrapDeg(script_move.worldHeading(model) - view);
+    this.owner.rotation.y += (off * script_move.smoothFactor(CAR_FOLLOW_RATE, dt)) / DEG;
+  }
+
+  /** Out of the car, the rig's own turn goes into the player rig, so the view does not jump. */
+  private settleRigTurn(rig: Sprite3D): void {
+    const r = this.owner.rotation.y;
+    if (r === 0) return;
+    this.owner.rotation.y = 0;
+    rig.rotation.y += r;
+    const ta = SceneManager.ta;
+    if (ta) ta.rotation.y -= r;
+  }
+
   /** Turns the player rig (the view) towards the way the character walks; the character keeps its world heading. */
   private followHeading(rig: Sprite3D, dt: number): void {
     const ta = SceneManager.ta;
     if (!ta || !script_player._isMove || dt <= 0) return;
-    const off = script_move.wrapDeg(ta.rotation.y * DEG - 180);
+    const view = script_move.headingOf(script_move.viewForward(this.tmp));
+    const off = script_move.wrapDeg(script_move.worldHeading(ta) - view);
     if (Math.abs(off) > FOLLOW_MAX_OFF) return;
     const turn = off * script_move.smoothFactor(FOLLOW_RATE, dt);
     rig.rotation.y += turn / DEG;
     ta.rotation.y -= turn / DEG;
   }
 
+  /**
+   * Keeps the camera out of walls: the line from the pivot (the player's head) to where the camera
+   * wants to be is cast against the city's fixed colliders, and the rig slides in along it.
+   */
   private keepOutOfWalls(rig: Sprite3D, dt: number): void {
     const base = this.base!;
-    const rigLocalPivot = this.tmp.set(0, PIVOT_HEIGHT, 0);
-    const full = this.wanted.copy(base).sub(rigLocalPivot).multiplyScalar(this.pull);
-    const fullLen = full.length();
+    const owner = this.owner;
+    const cam = owner.getChildByName('Camera');
+    const pivot = this.pivot.set(0, PIVOT_HEIGHT, 0);
+    // Where the camera stands, in the player rig's space, with the rig at its own place.
+    const camAt = this.wanted.set(0, 0, 0);
+    if (cam) camAt.copy(cam.position).applyQuaternion(owner.quaternion);
+    camAt.add(base);
+    const arm = camAt.sub(pivot).multiplyScalar(this.pull);
+    const armLen = arm.length();
     let allowed = 1;
     const physics = SceneManager.mainScene?.physics;
-    if (physics && fullLen > 1e-4) {
+    if (physics && armLen > 1e-4) {
       rig.updateMatrixWorld(true);
-      this.pivot.copy(rigLocalPivot);
-      rig.localToWorld(this.pivot);
-      const end = rig.localToWorld(full.clone().add(rigLocalPivot));
-      const dir = end.sub(this.pivot);
-      const worldLen = dir.length();
-      if (worldLen > 1e-4) {
-        this.ray.set(this.pivot, dir.multiplyScalar(1 / worldLen));
-        const blocked = physics.rayCast(this.ray, this.hit, worldLen + WALL_GAP, (c: Collider) => this.isWall(c));
+      const from = rig.localToWorld(this.tmp.copy(pivot));
+      const to = rig.localToWorld(arm.clone().add(pivot));
+      const dir = to.sub(from);
+      const len = dir.length();
+      if (len > 1e-4) {
+        this.ray.set(from, dir.multiplyScalar(1 / len));
+        const blocked = physics.rayCast(this.ray, this.hit, len + WALL_GAP, (c: Collider) => this.isWall(c));
         if (blocked && this.hit.succeeded) {
-          allowed = Math.max(MIN_DISTANCE / worldLen, Math.min(1, (this.hit.distance - WALL_GAP) / worldLen));
+          allowed = Math.max(MIN_DISTANCE / len, Math.min(1, (this.hit.distance - WALL_GAP) / len));
         }
       }
     }
     if (allowed < this.reach) this.reach = allowed;
     else this.reach += (allowed - this.reach) * script_move.smoothFactor(EASE_OUT_RATE, dt);
-    this.owner.position.copy(rigLocalPivot).addScaledVector(full, this.reach);
+    // Rig = its own place, moved so the camera ends up at pivot + arm * reach.
+    const camNow = this.tmp.set(0, 0, 0);
+    if (cam) camNow.copy(cam.position).applyQuaternion(owner.quaternion);
+    owner.position.copy(pivot).addScaledVector(arm, this.reach).sub(camNow);
   }
 
   /** Walls are the city's fixed colliders; the player, the driven car and moving actors never block. */

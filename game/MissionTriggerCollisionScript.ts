@@ -3,7 +3,7 @@ import { Script3D } from '../platform/d3/Script3D';
 import type { Collider } from '../platform/physics/Collider';
 
 /**
- * Sits on the goal of a random mission (the missile, say). When the player's contact body reaches it
+ * Sits on the goal of a random mission (the missile, say). When the player's contact body touches it
  * while that mission runs, the in-game scene is told the mission is done; once per mission.
  */
 export class MissionTriggerCollisionScript extends Script3D {
@@ -16,6 +16,15 @@ export class MissionTriggerCollisionScript extends Script3D {
   }
 
   override onTriggerEnter(other: Collider): void {
+    this.reach(other);
+  }
+
+  /** The goal and the player's body may both be solid: a touch counts the same. */
+  override onCollisionEnter(other: Collider): void {
+    this.reach(other);
+  }
+
+  private reach(other: Collider): void {
     if (!MissionTriggerCollisionScript.isPlayer(other)) return;
     if (this.mission === 0 || SceneManager.sjMission !== this.mission) return;
     const ui = SceneManager.gameUI;

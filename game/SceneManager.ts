@@ -2,6 +2,7 @@ import { GameConfig } from './GameConfig';
 import { DataManager } from './DataManager';
 import { Engine } from '../platform/core/Engine';
 import { Vector3 } from '../platform/math';
+import { BuildSettings } from '../platform/host/BuildSettings';
 import type { Scene3D } from '../platform/d3/Scene3D';
 import type { Sprite3D } from '../platform/d3/Sprite3D';
 import type { Animator } from '../platform/d3/Animator';
@@ -17,7 +18,7 @@ import type { UIScene } from '../platform/ui/UIScene';
 const SOUND_NAMES = new Set(['bq', 'brake', 'hg', 'keep', 'punch', 'red_eye', 'run', 'speedup', 'sq', 'stopjiayou']);
 
 /** Where the publisher's resource server lives; the path below it is fixed by the channel build. */
-const RESOURCE_HOST = 'https://res.tamogame.example';
+const RESOURCE_HOST = 'https://' + BuildSettings.get('PUBLISHER_HOST', 'res.tamogame.example');
 
 /**
  * The game's shared state: the objects that the screens, the in-game scene and the world scripts

@@ -92,10 +92,15 @@ export class WorldTestCity {
     const bear = WorldTestCity.prefab('bear1', { shape: 'capsule', radius: 0.5, height: 1.2, center: [0, 0.6, 0] });
     bear.animator = new FakeAnimator({ Idle: 1, Walk: 1, Run: 0.6, Attack: 1, 'Hit Left': 0.5, Death: 1.5 }) as unknown as Animator;
     c.holder.addChild(bear);
-    const car = WorldTestCity.prefab('car_1', null);
-    const body = car.addChild(new Sprite3D('body'));
-    body.collider = { shape: 'box', size: [1.8, 1.4, 4.4], center: [0, 0.7, 0] };
-    for (const w of ['wheel_FL', 'wheel_FR', 'wheel_RL', 'wheel_RR']) body.addChild(new Sprite3D(w));
+    // As the package's cars: the body's box on the car node, wheels beside it, the right-hand ones turned round.
+    const car = WorldTestCity.prefab('car_1', { shape: 'box', size: [1.8, 1.4, 4.4], center: [0, 0.7, 0] });
+    car.rigidBody = new Rigidbody3D({ kinematic: true, mass: 1.5 });
+    car.addChild(new Sprite3D('body'));
+    for (const [w, x, z] of [['wheel_FL', 0.78, 1.3], ['wheel_FR', -0.78, 1.3], ['wheel_RL', 0.78, -1.3], ['wheel_RR', -0.78, -1.3]] as const) {
+      const wheel = car.addChild(new Sprite3D(w));
+      wheel.position.set(x, 0.33, z);
+      if (x < 0) wheel.rotation.y = Math.PI;
+    }
     c.holder.addChild(car);
     c.holder.addChild(WorldTestCity.prefab('football', { shape: 'sphere', radius: 0.11, center: [0, 0.11, 0] }));
 

@@ -3,7 +3,7 @@ import { script_move } from './script_move';
 import { Engine } from '../platform/core/Engine';
 import { Script3D } from '../platform/d3/Script3D';
 import { HitResult } from '../platform/physics/HitResult';
-import { Ray, Vector3 } from '../platform/math';
+import { Quaternion, Ray, Vector3 } from '../platform/math';
 import type { Sprite3D } from '../platform/d3/Sprite3D';
 import type { Collider } from '../platform/physics/Collider';
 
@@ -51,6 +51,17 @@ const WHEEL_NAMES: Array<[RegExp, boolean]> = [
   [/(^|_)(rr|br)$|(rear|back).?right/i, false],
 ];
 
+/** A wheel: its rest orientation, whether it steers, and radians to turn about its own axle per metre. */
+interface Wheel {
+  node: Sprite3D;
+  front: boolean;
+  rest: Quaternion;
+  spinPerMetre: number;
+}
+
+const UP = new Vector3(0, 1, 0);
+const AXLE = new Vector3(1, 0, 0);
+
 /** The driving input the in-game scene keeps for the car. */
 interface DriveInput {
   getcar?: boolean;
@@ -81,12 +92,26 @@ export class carController extends Script3D {
   /** Driven at the last update. */
   driven = false;
 
-  private wheels: Array<{ node: Sprite3D; front: boolean; baseY: number }> | null = null;
+  private wheels: Wheel[] | null = null;
+  private readonly qSteer = new Quaternion();
+  private readonly qSpin = new Quaternion();
+  private halfLength = HALF_LENGTH;
+  private halfWidth = MOVER_RADIUS;
   private wheelSpin = 0;
   private lastPedal = CAR_STOP;
   private readonly move = new Vector3();
   private readonly ray = new Ray();
   private readonly hit = new HitResult();
+
+  override onAwake(): void {
+    // Size the car from its body's box, scaled as the car stands.
+    const box = this.owner.collider;
+    if (box?.shape === 'box') {
+      const s = this.owner.scale;
+      this.halfLength = Math.max(1, (box.size[2] / 2) * Math.abs(s.z));
+      this.halfWidth = Math.max(0.5, (box.size[0] / 2) * Math.abs(s.x));
+    }
+  }
 
   override onUpdate(): void {
     if (SceneManager.pause) return;
@@ -132,10 +157,10 @@ export class carController extends Script3D {
       const blocked = this.carAhead(fx * Math.sign(distance), fz * Math.sign(distance), Math.abs(distance));
       if (blocked !== null) allowed = Math.sign(distance) * blocked;
       const want = this.move.set(fx * allowed, 0, fz * allowed);
-      const got = script_move.walk(node, want, MOVER_RADIUS, MOVER_HEIGHT);
+      const got = script_move.walk(node, want, this.halfWidth, MOVER_HEIGHT);
       const gotAlong = got.x * fx + got.z * fz;
       if (blocked !== null || Math.abs(gotAlong) < Math.abs(distance) * 0.5) this.speed *= CRASH_KEEP;
-      this.wheelSpin += gotAlong / WHEEL_RADIUS;
+      this.wheelSpin += gotAlong;
     }
     this.turnWheels();
     if (ui) {
@@ -213,7 +238,7 @@ export class carController extends Script3D {
     const node = this.owner;
     this.ray.origin.set(node.position.x, node.position.y + 0.6, node.position.z);
     this.ray.direction.set(fx, 0, fz);
-    const reach = HALF_LENGTH + distance;
+    const reach = this.halfLength + distance;
     const own = node;
     const filter = (c: Collider): boolean => {
       for (let n: unknown = c.owner; n; n = (n as { parent?: unknown }).parent) if (n === own) return false;
@@ -221,28 +246,31 @@ export class carController extends Script3D {
       return !!c.owner.rigidBody;
     };
     if (!physics.rayCast(this.ray, this.hit.reset(), reach, filter)) return null;
-    return Math.max(0, this.hit.distance - HALF_LENGTH);
+    return Math.max(0, this.hit.distance - this.halfLength);
   }
 
   private turnWheels(): void {
     if (!this.wheels) this.wheels = this.findWheels();
     for (const w of this.wheels) {
-      w.node.rotation.order = 'YXZ';
-      w.node.rotation.y = w.baseY + (w.front ? this.steer * RAD : 0);
-      w.node.rotation.x = this.wheelSpin;
+      // Steer about the car's up axis, roll about the wheel's own axle.
+      this.qSteer.setFromAxisAngle(UP, w.front ? this.steer * RAD : 0);
+      this.qSpin.setFromAxisAngle(AXLE, this.wheelSpin * w.spinPerMetre);
+      w.node.quaternion.copy(this.qSteer).multiply(w.rest).multiply(this.qSpin);
     }
   }
 
-  private findWheels(): Array<{ node: Sprite3D; front: boolean; baseY: number }> {
-    const out: Array<{ node: Sprite3D; front: boolean; baseY: number }> = [];
+  /** The wheels by name. A wheel turned round (its axle pointing the other way) rolls the other way about it. */
+  private findWheels(): Wheel[] {
+    const out: Wheel[] = [];
     this.owner.traverse((n) => {
       const name = n.name ?? '';
       if (n === this.owner || !/wheel|tyre|tire|lun/i.test(name)) return;
       for (const [re, front] of WHEEL_NAMES) {
-        if (re.test(name)) {
-          out.push({ node: n as Sprite3D, front, baseY: n.rotation.y });
-          return;
-        }
+        if (!re.test(name)) continue;
+        const radius = n.position.y > 0.15 ? n.position.y : WHEEL_RADIUS;
+        const axle = AXLE.clone().applyQuaternion(n.quaternion);
+        out.push({ node: n as Sprite3D, front, rest: n.quaternion.clone(), spinPerMetre: (axle.x < 0 ? -1 : 1) / radius });
+        return;
       }
     });
     return out;

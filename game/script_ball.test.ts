@@ -69,7 +69,7 @@ describe('picking up and throwing', () => {
     expect(other.throw()).toBe(false);
     city.run(40);
     const hand = ball.model.getWorldPosition(new Vector3());
-    expect(hand.toArray()).toEqual([10, 1.1, -32.4]);
+    expect(hand.toArray()).toEqual([10, 1.1, -32.1]);
     // A ray straight through the carried ball finds nothing (sensors are skipped).
     expect(aimAt(new Vector3(10, 1.1, -36), hand)).toBe(-1);
   });
@@ -88,9 +88,9 @@ describe('picking up and throwing', () => {
     const p = ball.model.position;
     expect(p.x).toBeGreaterThan(4);
     expect(Math.abs(p.z)).toBeLessThan(1);
-    // Resting on the ground, not under it.
+    // Resting on the ground, not under it (the node is the ball's foot point, which rolls round its centre).
     expect(p.y).toBeGreaterThan(-0.05);
-    expect(p.y).toBeLessThan(0.3);
+    expect(p.y).toBeLessThan(1.15);
     city.rig.position.set(p.x - 1, 0, p.z);
     expect(ball.pickUp()).toBe(true);
   });
@@ -119,6 +119,6 @@ describe('picking up and throwing', () => {
     expect(ball.drop()).toBe(true);
     expect(ball.trigger!.armedUntil).toBe(0);
     city.run(2000);
-    expect(ball.model.position.distanceTo(new Vector3(0, 0, 0.6))).toBeLessThan(0.6);
+    expect(ball.model.position.distanceTo(new Vector3(0, 0, 0.9))).toBeLessThan(0.6);
   });
 });

@@ -11,10 +11,10 @@ const OBJECT_MARK = 'objectId';
 /** Aimed-object ids of the props follow the 36 drivable cars. */
 const ID_OFFSET = 36;
 /** Where a carried prop sits, in the character's space (it faces +Z): in front of the chest. */
-const HOLD_AT = new Vector3(0, 1.1, 0.6);
+const HOLD_AT = new Vector3(0, 1.1, 0.9);
 /** A throw leaves the hands at this speed forward and upward (m/s). */
-const THROW_FORWARD = 9;
-const THROW_UP = 3.5;
+const THROW_FORWARD = 10;
+const THROW_UP = 1.5;
 /** A thrown prop strikes the first animal it meets within this time (ms). */
 const STRIKE_MS = 2500;
 
@@ -200,9 +200,9 @@ export class script_ball {
   }
 
   /**
-   * A fresh copy of the prefab holder's model `name`, not yet in the city, each of its colliders on
-   * a kinematic body so that it follows the node when code moves it; null (with a console line) when
-   * the holder has no such model.
+   * A fresh copy of the prefab holder's model `name`, not yet in the city; every collider of it on a
+   * body of its own (loose props are dynamic: a car or a kick sends them flying). Null (with a
+   * console line) when the holder has no such model.
    */
   private static copyModel(name: string, who: string): Sprite3D | null {
     const holder = SceneManager.model;
@@ -214,9 +214,7 @@ export class script_ball {
     const node = prefab.clone();
     node.active = true;
     node.traverse((n) => {
-      if (!(n instanceof Sprite3D) || !n.collider) return;
-      if (n.rigidBody) n.rigidBody.isKinematic = true;
-      else n.rigidBody = new Rigidbody3D({ kinematic: true, mass: 1 });
+      if (n instanceof Sprite3D && n.collider && !n.rigidBody) n.rigidBody = new Rigidbody3D({ kinematic: false, mass: 1 });
     });
     return node;
   }

@@ -140,8 +140,16 @@ describe('driving a car', () => {
     expect(city.ui.maxMoveSpeed).toBeCloseTo(80 / 3.6, 5);
     expect(city.ui.dangDir).toBe(1);
     expect(play).toHaveBeenCalledWith('speedup');
-    const fl = car.model.findByName('wheel_FL')!;
-    expect(fl.rotation.x).toBeGreaterThan(10);
+    // Every wheel rolls forward: its top moves towards the car's front (+Z), the turned-round right-hand ones too.
+    for (const name of ['wheel_FL', 'wheel_FR', 'wheel_RL', 'wheel_RR']) {
+      const w = car.model.findByName(name)!;
+      const before = w.quaternion.clone();
+      city.run(20);
+      // The bit of tyre at the top a frame ago: where did this frame's turn take it?
+      const turn = w.quaternion.clone().multiply(before.invert());
+      const top = new Vector3(0, 1, 0).applyQuaternion(turn);
+      expect(top.z, name).toBeGreaterThan(0.1);
+    }
 
     city.ui.state = 'shache';
     city.run(1000);
@@ -157,8 +165,16 @@ describe('driving a car', () => {
     city.run(1500);
     expect(car.getHeading()).toBeGreaterThan(5);
     expect(car.getCarPosition().x).toBeGreaterThan(-40);
-    expect(car.model.findByName('wheel_FL')!.rotation.y).toBeGreaterThan(0.1);
-    expect(car.model.findByName('wheel_RL')!.rotation.y).toBe(0);
+    // A wheel's heading, read off its axle (which the rolling leaves alone).
+    const heading = (name: string) => {
+      const axle = new Vector3(1, 0, 0).applyQuaternion(car.model.findByName(name)!.quaternion);
+      return Math.atan2(-axle.z, axle.x);
+    };
+    expect(heading('wheel_FL')).toBeGreaterThan(0.1);
+    expect(heading('wheel_FL')).toBeCloseTo((city.ui.rotateAngle * Math.PI) / 180, 5);
+    expect(heading('wheel_RL')).toBeCloseTo(0, 5);
+    // The right-hand wheels stand turned round: their axle points the other way, steered by the same angle.
+    expect(heading('wheel_FR') + Math.PI).toBeCloseTo(heading('wheel_FL'), 5);
     expect(city.ui.rotateAngle).toBeGreaterThan(5);
   });
 
@@ -189,9 +205,9 @@ describe('driving a car', () => {
 
     wall.destroy();
     city.run(6000);
-    // Car 2 at z 60: its body begins at 57.8; our nose (2.3 ahead of the centre) stops there.
+    // Car 2 at z 60: its body begins at 57.8; our nose (2.2 ahead of the centre) stops there.
     const z = car.getCarPosition().z;
-    expect(z).toBeLessThan(57.8 - 2.2);
+    expect(z).toBeLessThan(57.8 - 2.1);
     expect(z).toBeGreaterThan(50);
   });
 

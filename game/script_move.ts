@@ -36,6 +36,35 @@ export class script_move {
     return Math.atan2(x, z) * DEG;
   }
 
+  /**
+   * Where the player's view looks, flat on the ground (unit x, z): the camera's -Z axis in the
+   * world, the way three's cameras look. Without a camera, the player rig's -Z.
+   */
+  static viewForward(out: Vector3): Vector3 {
+    const cam = SceneManager.camera?.getChildByName('Camera') ?? SceneManager.camera ?? SceneManager.player;
+    if (cam) {
+      cam.updateWorldMatrix(true, false);
+      const e = cam.matrixWorld.elements;
+      // -Z column of the world matrix
+      out.set(-e[8], 0, -e[10]);
+    } else out.set(0, 0, -1);
+    const len = Math.hypot(out.x, out.z);
+    if (len < 1e-6) return out.set(0, 0, -1);
+    return out.multiplyScalar(1 / len);
+  }
+
+  /** Heading (degrees about +Y, 0 = +Z) of a flat direction. */
+  static headingOf(dir: Vector3): number {
+    return Math.atan2(dir.x, dir.z) * DEG;
+  }
+
+  /** A node's heading in the world: where its +Z points, in degrees about +Y. */
+  static worldHeading(node: Sprite3D): number {
+    node.updateWorldMatrix(true, false);
+    const e = node.matrixWorld.elements;
+    return Math.atan2(e[8], e[10]) * DEG;
+  }
+
   /** The Scene3D that holds a node, or the city scene when the node is not (yet) in one. */
   static sceneOf(node: Sprite3D | null): Scene3D | null {
     let n: unknown = node;

@@ -31,6 +31,7 @@ export class script_player {
   private static inY = 0;
   private static playing: string | null = null;
   private static scratch = new Vector3();
+  private static forward = new Vector3();
 
   /** Takes the joystick's reading; (0, 0) stops the walk. */
   static Move(dirX: number, dirY: number, radians: number): void {
@@ -83,18 +84,18 @@ export class script_player {
     const dt = step / 1000;
     const moving = script_player._isMove && dt > 0;
     if (moving) {
-      // Stick forward walks where the camera looks: the rig's -Z; right is the rig's +X.
-      const yaw = rig.rotation.y;
-      const lx = script_player.inX;
-      const lz = -script_player.inY;
-      const c = Math.cos(yaw);
-      const s = Math.sin(yaw);
-      const wx = lx * c + lz * s;
-      const wz = -lx * s + lz * c;
+      // Stick forward walks where the camera looks; stick right, to the view's right.
+      const f = script_move.viewForward(script_player.forward);
+      const x = script_player.inX;
+      const y = script_player.inY;
+      const wx = f.x * y - f.z * x;
+      const wz = f.z * y + f.x * x;
       const d = script_player.scratch.set(wx, 0, wz).multiplyScalar(script_player._speed * dt);
       script_move.walk(rig, d);
       if (ta) {
-        const want = script_move.yawOf(lx, lz);
+        // Face the walk: the character's +Z towards it, as a turn under the rig.
+        const rigYaw = script_move.worldHeading(rig);
+        const want = script_move.yawOf(wx, wz) - rigYaw;
         const now = ta.rotation.y * (180 / Math.PI);
         const next = script_move.lerpAngleDeg(now, want, script_move.smoothFactor(TURN_RATE, dt));
         ta.rotation.y = next * (Math.PI / 180);

@@ -18,6 +18,9 @@ import { FakeHost, type FakeHostOptions } from '../../platform/host/FakeHost';
 import { BuildSettings } from '../../platform/host/BuildSettings';
 import { HttpClient } from '../../platform/http/HttpClient';
 import { Box } from '../../platform/ui/Box';
+import { FileFetcher } from '../../platform/loader/FileFetcher';
+import { NativeInsertUI as InsertView } from '../ui/vexaMaxUI';
+import { resolve } from 'node:path';
 import type { NativeAdInfo } from '../../platform/host/QuickGameHost';
 
 const item = (adId: string, icon: string, imgs: string[] = []): NativeAdInfo => ({ adId, title: `T${adId}`, desc: `D${adId}`, icon, imgUrlList: imgs });
@@ -330,5 +333,33 @@ describe('generated ad views', () => {
     expect([view.bj, view.icon, view.title, view.des, view.close, view.heidi].every((m) => m !== null && m !== undefined)).toBe(true);
     expect(view.close!.visible).toBe(false);
     expect(view.title!.text).toBe('wwwwwwwwwwwwwww');
+  });
+
+  it('an interstitial built after its layout is loaded takes the package layout', async () => {
+    host = new FakeHost();
+    Engine.init({ host, fetcher: new FileFetcher(resolve(__dirname, '../../public')) });
+    await InsertView.preload();
+    lines.length = 0;
+    const view = new InsertView();
+    expect(lines.filter((l) => l.startsWith('[ui]'))).toEqual([]);
+    expect(view.title!.text).toBe('wwwwwwwwwwwwwww');
+    expect([view.heidi, view.clickImg, view.bj, view.icon, view.close, view.closeDa, view.ad, view.des].every((m) => m)).toBe(true);
+  });
+
+  it('adds the views to a namespace object that exists already, keeping its members', async () => {
+    const g = globalThis as unknown as { ui?: Record<string, any> };
+    const saved = g.ui;
+    g.ui = { other: 1, UI: { keep: 2, AD: { old: 3 } } };
+    try {
+      vi.resetModules();
+      const mod = await import('../ui/vexaMaxUI');
+      expect(mod.ui).toBe(g.ui);
+      expect(g.ui!.other).toBe(1);
+      expect(g.ui!.UI.keep).toBe(2);
+      expect(Object.keys(g.ui!.UI.AD).sort()).toEqual(['AddZhuoMianUI', 'NativeBannerUI', 'NativeInsertUI', 'old']);
+      expect(new g.ui!.UI.AD.AddZhuoMianUI().AddBtn).not.toBeNull();
+    } finally {
+      g.ui = saved;
+    }
   });
 });

@@ -25,6 +25,8 @@ const setting = (name: string) => BuildSettings.get(name);
 const ARCHIVE_DIR = 'zipres';
 /** Shown in the ad picture when an item brings no usable image. */
 const FALLBACK_PICTURE = 'ADRes/native_2.png';
+/** The native interstitial builds from this layout at once, so it is loaded with the native ads. */
+const INSERT_LAYOUT = 'ui/AD/NativeInsert.json';
 
 type TextBox = { text: string } | null | undefined;
 type Done = (ok: boolean, message: string) => void;
@@ -106,6 +108,14 @@ export class vivotil extends Script3D {
 
   /** Removes the unpacked resource archive. */
   static async cleanAllAssets2(complete?: Done): Promise<void> {
+    try {
+      await vivotil.cleanArchive(complete);
+    } catch (err) {
+      vivotil.finish(complete, false, `cleaning failed: ${String(err)}`);
+    }
+  }
+
+  private static async cleanArchive(complete?: Done): Promise<void> {
     const fs = vivotil.fileSystem();
     if (!fs) return vivotil.finish(complete, false, 'qg.getFileSystemManager is undefined');
     const dir = ResourceArchive.targetUnder(fs.userDataPath, ARCHIVE_DIR)!;
@@ -143,6 +153,14 @@ export class vivotil extends Script3D {
 
   /** Creates the host's banner, interstitial, video and native ad objects (ids from the build settings). */
   static ADInit(): void {
+    try {
+      vivotil.createAds();
+    } catch (err) {
+      console.error(P + '广告初始化失败', err);
+    }
+  }
+
+  private static createAds(): void {
     const BANNER_ID = setting('VIVO_BANNER_ID');
     const INTERSTITIAL_ID = setting('VIVO_INTERSTITIAL_ID');
     const VIDEO_ID = setting('VIVO_VIDEO_ID');
@@ -241,6 +259,7 @@ export class vivotil extends Script3D {
     }
     const ad = vivotil.nativeAd ?? vivotil.tryCreate('native', () => host.createNativeAd!({ adUnitId: NATIVE_ID }));
     if (!ad) return ready(false);
+    if (!Engine.loader.getRes(INSERT_LAYOUT)) void Engine.loader.load([INSERT_LAYOUT]);
     if (ad !== vivotil.nativeAd) {
       vivotil.nativeAd = ad;
       ad.onLoad((res) => {

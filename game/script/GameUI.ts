@@ -4,6 +4,7 @@ import { script_autocar } from '../script_autocar';
 import { script_car } from '../script_car';
 import { script_ball } from '../script_ball';
 import { script_player } from '../script_player';
+import { script_move } from '../script_move';
 import { script_npc } from '../script_npc';
 import { DataManager } from '../DataManager';
 import { TriggerCollisionScript } from '../TriggerCollisionScript';
@@ -20,6 +21,7 @@ import { UIScene } from '../../platform/ui/UIScene';
 import { HitResult } from '../../platform/physics/HitResult';
 import { Ray, Vector2, Vector3 } from '../../platform/math';
 import type { Camera } from '../../platform/d3/Camera';
+import type { Collider } from '../../platform/physics/Collider';
 import { UINode } from '../../platform/ui/UINode';
 import type { List } from '../../platform/ui/List';
 import type { FrameAnimation } from '../../platform/ui/FrameAnimation';
@@ -75,6 +77,8 @@ const GET_OUT_SIDE = 2.5;
 /** Where a called car stops, beside and ahead of the player. */
 const CALLED_CAR_SIDE = 3;
 const CALLED_CAR_AHEAD = 2;
+/** How long the hit flash stays. */
+const HIT_EFFECT_MS = 150;
 
 const GIFTS = [
   null,
@@ -84,10 +88,10 @@ const GIFTS = [
 ] as const;
 
 const RANDOM_MISSIONS = ['', '找到红色小轿车并成功驾驶它', '找到导弹并尝试发射', '找到并拾取一个油桶'];
-/** City nodes that can be a mission's goal (a missile, an oil drum), by mission. */
-const MISSION_GOALS: Record<number, string[]> = {
-  2: ['Missile', 'missile', 'daodan'],
-  3: ['OilDrum', 'oil_drum', 'Barrel', 'youtong'],
+/** Where a mission's goal stands in the city and the prefab that shows it, by mission. */
+const MISSION_GOALS: Record<number, { spot: string; model: string }> = {
+  2: { spot: 'Mission_Missile', model: 'missile' },
+  3: { spot: 'Mission_Drum', model: 'oil_drum' },
 };
 /** The drivable-car model that is the red sedan of mission 1. */
 const RED_CAR_MODEL = 'car_1';
@@ -208,6 +212,7 @@ export class GameUI extends UIScene {
   /** The pointer holding each car button. */
   private carTouches = new Map<number, (typeof CAR_BUTTONS)[number]>();
   private missionLeft = 0;
+  private hitEffect: Sprite3D | null = null;
   private missionGoals: MissionTriggerCollisionScript[] = [];
   /** Actor node → aimed-object id / animal id, rebuilt when the world is (re)built. */
   private aimIds = new Map<object, number>();
@@ -507,7 +512,7 @@ export class GameUI extends UIScene {
     this._ray = new Ray();
     cam.viewportPointToRay(this.point, this._ray);
     const hit = this.aimHit;
-    const found = physics.rayCast(this._ray, hit, AIM_RANGE) && hit.succeeded && hit.collider;
+    const found = physics.rayCast(this._ray, hit, AIM_RANGE, this.notPlayer) && hit.succeeded && hit.collider;
     if (found) {
       const owner = hit.collider!.owner;
       const id = this.checkHitObject(owner);
@@ -528,6 +533,13 @@ export class GameUI extends UIScene {
       GameUI.show(this.takeup, false);
     }
   }
+
+  /** Rays look past the player's own body (the camera sits behind it). */
+  private readonly notPlayer = (c: Collider): boolean => {
+    const rig = SceneManager.player;
+    for (let n: unknown = c.owner; n; n = (n as { parent?: unknown }).parent) if (n === rig) return false;
+    return true;
+  };
 
   /** Aimed-object id of a hit node: 1-36 a drivable car, 37-299 a prop, 0 anything else. */
   checkHitObject(node: Sprite3D | null): number {
@@ -566,9 +578,12 @@ export class GameUI extends UIScene {
     if (cam && physics) {
       cam.viewportPointToRay(this.point, this._ray1);
       const hit = this.shootHit;
-      if (physics.rayCast(this._ray1, hit) && hit.succeeded && hit.collider) {
+      if (physics.rayCast(this._ray1, hit, Infinity, this.notPlayer) && hit.succeeded && hit.collider) {
         const npcId = this.checkAtObject(hit.collider.owner);
-        if (npcId !== -1) this.onhitNPC(npcId);
+        if (npcId !== -1) {
+          this.onhitNPC(npcId);
+          this.showHitEffect(hit.point);
+        }
       }
     }
     SceneManager.PlaySound('punch');
@@ -589,13 +604,34 @@ export class GameUI extends UIScene {
     GameUI.invoke(npc, 'onHit', damage * 2);
   }
 
+  /** A short flash where a shot struck an animal. */
+  private showHitEffect(at: Vector3): void {
+    const scene = SceneManager.mainScene;
+    if (!scene) return;
+    if (!this.hitEffect || this.hitEffect.destroyed) {
+      const prefab = SceneManager.model?.getChildByName('hit_effect');
+      if (!prefab) return;
+      this.hitEffect = Sprite3D.instantiate(prefab, scene);
+    }
+    this.hitEffect.position.copy(at);
+    this.hitEffect.active = true;
+    Engine.timer.once(HIT_EFFECT_MS, this, this.hideShootEffect, [this.hitEffect]);
+  }
+
   hideShootEffect(obj: Sprite3D | null): void {
     if (obj && !obj.destroyed) obj.active = false;
   }
 
+  /** Shows the weapon in hand on the weapon model (its children "Weapon_1" … "Weapon_9"). */
   autoChange(): void {
     console.log('[GameUI] weapon in hand', this.gunID);
     script_player._curGun = this.gunID;
+    const gun = SceneManager.gunModel;
+    if (!gun) return;
+    const wanted = 'Weapon_' + this.gunID;
+    const parts = gun.children as Sprite3D[];
+    if (!parts.some((c) => c.name === wanted)) return;
+    for (const c of parts) if (c.name.startsWith('Weapon_')) c.active = c.name === wanted;
   }
 
   /** Passes the joystick's reading to the character. */
@@ -1021,14 +1057,14 @@ export class GameUI extends UIScene {
       }
     }
     if (!best?.model) return;
-    const yaw = player.rotation.y;
-    // The view looks along the rig's -Z; the car stops ahead and to the right, facing the same way.
+    // The car stops ahead of the player and to the right, facing where the view looks.
+    const f = script_move.viewForward(new Vector3());
     const pos = new Vector3(
-      player.position.x + Math.cos(yaw) * CALLED_CAR_SIDE - Math.sin(yaw) * CALLED_CAR_AHEAD,
+      player.position.x + f.x * CALLED_CAR_AHEAD - f.z * CALLED_CAR_SIDE,
       player.position.y,
-      player.position.z - Math.sin(yaw) * CALLED_CAR_SIDE - Math.cos(yaw) * CALLED_CAR_AHEAD,
+      player.position.z + f.z * CALLED_CAR_AHEAD + f.x * CALLED_CAR_SIDE,
     );
-    const carYaw = GameUI.yawDeg(player) + 180;
+    const carYaw = script_move.headingOf(f);
     if (typeof best.moveTo === 'function') GameUI.invoke(best, 'moveTo', pos, carYaw);
     else {
       best.model.position.copy(pos);
@@ -1114,8 +1150,9 @@ export class GameUI extends UIScene {
     if (ta && !ta.destroyed) ta.destroy();
     SceneManager.ta = SceneManager.rb = SceneManager.gunModel = null;
     SceneManager.playerAnimator = SceneManager.playerAnimator1 = null;
-    for (const goal of this.missionGoals) if (!goal.destroyed) goal.destroy();
-    this.missionGoals = [];
+    this.removeMissionGoals();
+    if (this.hitEffect && !this.hitEffect.destroyed) this.hitEffect.destroy();
+    this.hitEffect = null;
     const scene = SceneManager.mainScene;
     if (scene && Engine.stage.scene3Ds.includes(scene)) Engine.stage.removeChild(scene);
     if (SceneManager.gameUI === this) SceneManager.gameUI = null;
@@ -1158,17 +1195,37 @@ export class GameUI extends UIScene {
     });
   }
 
+  /** Puts the missile and the oil drum at their mission spots, each carrying a mission trigger. */
   private setUpMissionGoals(scene: Sprite3D): void {
-    for (const goal of this.missionGoals) if (!goal.destroyed) goal.destroy();
-    this.missionGoals = [];
-    for (const [mission, names] of Object.entries(MISSION_GOALS)) {
-      const node = names.map((n) => scene.findByName(n)).find((n) => n) ?? null;
-      if (!node) continue;
-      node.getComponent(MissionTriggerCollisionScript)?.destroy();
-      const goal = node.addComponent(MissionTriggerCollisionScript);
-      goal.mission = Number(mission);
-      this.missionGoals.push(goal);
+    this.removeMissionGoals();
+    const holder = SceneManager.model;
+    for (const [mission, goal] of Object.entries(MISSION_GOALS)) {
+      const spot = scene.findByName(goal.spot);
+      const prefab = holder?.getChildByName(goal.model) ?? null;
+      if (!spot || !prefab) {
+        console.warn(`[GameUI] mission ${mission}: no spot "${goal.spot}" or model "${goal.model}"; it can only run out of time`);
+        continue;
+      }
+      const node = Sprite3D.instantiate(prefab, scene);
+      node.active = true;
+      spot.updateWorldMatrix(true, false);
+      node.position.copy(spot.getWorldPosition(new Vector3()));
+      node.traverse((n) => {
+        const body = (n as Sprite3D).rigidBody;
+        if (body) body.isKinematic = true;
+      });
+      const trigger = node.addComponent(MissionTriggerCollisionScript);
+      trigger.mission = Number(mission);
+      this.missionGoals.push(trigger);
     }
+  }
+
+  private removeMissionGoals(): void {
+    for (const goal of this.missionGoals) {
+      const node = goal.destroyed ? null : goal.owner;
+      if (node && !node.destroyed) node.destroy();
+    }
+    this.missionGoals = [];
   }
 
   // ================= wiring, HUD, banner =================

@@ -19,6 +19,15 @@ if (!ns.UI.AD || typeof ns.UI.AD !== 'object') ns.UI.AD = {};
 const AD = ns.UI.AD;
 
 type Track = [number, number][];
+
+/**
+ * Members from the built nodes by their layout names. Done here, not left to the builder, because
+ * some names (`close`) are also engine members that the builder leaves alone.
+ */
+function bindMembers(view: { vars: Record<string, unknown> }, names: readonly string[]): void {
+  const self = view as unknown as Record<string, unknown>;
+  for (const n of names) self[n] = view.vars[n] ?? null;
+}
 const linear = (t: Track) => t.map(([index, value]) => ({ index, value, tweenMethod: 'linearNone' }));
 
 export class AddZhuoMianUI extends UIView {
@@ -56,6 +65,7 @@ export class AddZhuoMianUI extends UIView {
     this.AddBtn = null;
     super.createChildren();
     this.createView(AddZhuoMianUI.uiView);
+    bindMembers(this, ['AddBtn']);
   }
 }
 LayoutRegistry.register('ui.UI.AD.AddZhuoMianUI', AddZhuoMianUI as unknown as LayoutClass);
@@ -74,6 +84,8 @@ export class NativeBannerUI extends UIView {
   // @ts-expect-error member of the generated layout
   declare close: Button | null;
   declare golook: Image | null;
+
+  static readonly members = ['banner', 'clickImg', 'bj', 'ad', 'icon', 'title', 'des', 'closeDa', 'close', 'golook'] as const;
 
   static uiView: unknown = {
     type: 'View',
@@ -109,6 +121,7 @@ export class NativeBannerUI extends UIView {
     this.golook = null;
     super.createChildren();
     this.createView(NativeBannerUI.uiView);
+    bindMembers(this, NativeBannerUI.members);
   }
 }
 LayoutRegistry.register('ui.UI.AD.NativeBannerUI', NativeBannerUI as unknown as LayoutClass);
@@ -126,6 +139,8 @@ export class NativeInsertUI extends UIView {
   declare ad: Image | null;
   declare des: Label | null;
   declare title: Label | null;
+
+  static readonly members = ['heidi', 'clickImg', 'bj', 'icon', 'close', 'closeDa', 'ad', 'des', 'title'] as const;
 
   /** The name the view loads its layout by; the package holds it as "ui/AD/NativeInsert.json". */
   static readonly layoutName = 'UI/AD/NativeInsert';
@@ -196,10 +211,13 @@ export class NativeInsertUI extends UIView {
       json = NativeInsertUI.fallbackView;
     }
     this.createView(json);
+    bindMembers(this, NativeInsertUI.members);
     if (!this.bj || !this.close || !this.title || !this.des || !this.icon) {
       console.error(`[ui] ${file} lacks nodes of the native interstitial; rebuilt from the built-in layout`);
       for (const c of [...this.children]) c.destroy();
+      this.vars = {};
       this.createView(NativeInsertUI.fallbackView);
+      bindMembers(this, NativeInsertUI.members);
     }
   }
 }

@@ -113,6 +113,10 @@ describe('SceneFile', () => {
     expect(body.getChildAt(0)!.name).toBe('Hand');
     expect(body.children.some((c) => c instanceof THREE.Mesh && isEnginePart(c))).toBe(true);
     expect(animal.findByName('Prop')).toBeNull();
+    // cheap shading, and meshes that shared a material still share one
+    const matOf = (n: Sprite3D) => (n.children.find((c) => c instanceof THREE.Mesh) as THREE.Mesh).material;
+    expect(matOf(body)).toBeInstanceOf(THREE.MeshLambertMaterial);
+    expect(matOf(body)).toBe(matOf(body.getChildByName('Hand')!));
 
     // ray into the city physics hits the animal's capsule (centre raised by 1)
     const hit = new HitResult();

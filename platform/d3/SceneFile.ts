@@ -5,6 +5,7 @@ import { Scene3D } from './Scene3D';
 import { Camera } from './Camera';
 import { Animator } from './Animator';
 import { GlbTextures } from './GlbTextures';
+import { CheapMaterials } from './CheapMaterials';
 import { Rigidbody3D } from '../physics/Rigidbody3D';
 import { PhysicsWorld } from '../physics/PhysicsWorld';
 import { parseColliderDesc } from '../physics/ColliderDesc';
@@ -54,6 +55,8 @@ function isVec3(v: unknown): v is [number, number, number] {
  */
 export class SceneFile {
   private static glbCache = new Map<string, Promise<GlbAsset | null>>();
+  /** Lambert in place of glTF's PBR materials (phone GPUs); set false before loading for full PBR. */
+  static cheapMaterials = true;
   /** Where files come from when no source is given; Engine.init points it at Engine.loader. */
   static defaultLoader: () => unknown = () => null;
 
@@ -126,6 +129,7 @@ export class SceneFile {
     const ctx = { url, assets };
     const root = SceneFile.buildNode(file.root as Record<string, unknown>, ctx, type === 'Scene3D' ? 'scene' : 'node', 0);
     if (!root) console.error(`[d3] scene file ${url}: root node is unusable`);
+    if (root instanceof Scene3D) root.physics.warmUp();
     return root;
   }
 
@@ -183,6 +187,7 @@ export class SceneFile {
         part.quaternion.identity();
         part.scale.set(1, 1, 1);
         part.userData = { [ENGINE_PART]: true };
+        if (SceneFile.cheapMaterials) CheapMaterials.apply(part);
         if ((part as THREE.SkinnedMesh).isSkinnedMesh) skinned.push(part as THREE.SkinnedMesh);
         node.add(part);
       }

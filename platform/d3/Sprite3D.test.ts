@@ -39,6 +39,20 @@ describe('Sprite3D tree and bodies', () => {
     expect(t.physicsCollider).toBeNull();
   });
 
+  it('attach keeps the world place and the scene membership', () => {
+    const scene = new Scene3D();
+    const hand = scene.addChild(new Sprite3D('hand'));
+    hand.position.set(1, 2, 3);
+    const t = scene.addChild(target());
+    scene.update(0.016);
+    const collider = t.physicsCollider;
+    hand.attach(t);
+    expect(t.parent).toBe(hand);
+    expect(t.position.toArray()).toEqual([-1, -2, 2]);
+    expect(t.physicsCollider).toBe(collider);
+    expect(t.scene3D).toBe(scene);
+  });
+
   it('deactivating a parent switches its subtree\'s bodies off and back on', () => {
     const scene = new Scene3D();
     const parent = scene.addChild(new Sprite3D('p'));

@@ -152,6 +152,21 @@ export class Sprite3D extends THREE.Object3D {
     return this;
   }
 
+  /** Re-parents keeping the world transform; goes through `add` so scene membership follows. */
+  override attach(object: THREE.Object3D): this {
+    if (!(object instanceof Sprite3D)) return super.attach(object);
+    this.updateWorldMatrix(true, false);
+    const m = new THREE.Matrix4().copy(this.matrixWorld).invert();
+    if (object.parent) {
+      object.parent.updateWorldMatrix(true, false);
+      m.multiply(object.parent.matrixWorld);
+    }
+    object.applyMatrix4(m);
+    this.add(object);
+    object.updateWorldMatrix(false, true);
+    return this;
+  }
+
   /** True when `node` is this node or lies below it. */
   isAncestorOf(node: THREE.Object3D): boolean {
     for (let p: THREE.Object3D | null = node; p; p = p.parent) if (p === this) return true;
@@ -221,7 +236,8 @@ export class Sprite3D extends THREE.Object3D {
       c._call('onDisable');
     }
     c._destroyed = true;
-    c._call('onDestroy');
+    // like onDisable, onDestroy only follows a component that was ever awake
+    if (c._awoken) c._call('onDestroy');
   }
 
   // ---- physics and animation descriptions ----
@@ -397,7 +413,7 @@ export class Sprite3D extends THREE.Object3D {
     for (const c of [...this.children]) if (c instanceof Sprite3D) c._destroyTree();
     for (const c of [...this._components]) {
       c._destroyed = true;
-      c._call('onDestroy');
+      if (c._awoken) c._call('onDestroy');
     }
     this._components = [];
     this._animator?.stop();

@@ -197,6 +197,17 @@ describe('moveCharacter and groundHeight', () => {
     expect(walker.position.y).toBeCloseTo(0, 2);
   });
 
+  it.each([
+    ['fixed', 4],
+    ['solid', 2],
+  ] as const)('a parked kinematic car blocks only with blockers "%s"', (blockers, maxX) => {
+    const { scene, walker } = city();
+    scene.addChild(box('car', [3, 0.75, 0], [2, 1.5, 4], { body: new Rigidbody3D({ kinematic: true }) }));
+    for (let i = 0; i < 10; i++) scene.physics.moveCharacter(walker, new THREE.Vector3(0.5, 0, 0), 0.3, 1.8, blockers);
+    if (maxX === 2) expect(walker.position.x).toBeLessThan(2);
+    else expect(walker.position.x).toBeGreaterThan(4);
+  });
+
   it('steps onto a kerb and follows the ground, in the parent frame', () => {
     const { scene } = city();
     const rig = scene.addChild(new Sprite3D('rig'));

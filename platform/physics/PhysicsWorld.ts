@@ -168,6 +168,11 @@ export class PhysicsWorld {
     this.reportContacts(before);
   }
 
+  /** Makes waiting bodies now (a scene load does this, so the first game frame has no hitch). */
+  warmUp(): void {
+    this.prepareQueries();
+  }
+
   /** Makes pending bodies; false while rapier is not running yet. */
   private prepare(): boolean {
     if (this.destroyed) return false;
@@ -491,10 +496,11 @@ export class PhysicsWorld {
 
   /**
    * Moves an upright capsule (its bottom at the node's world position) by `desired`, sliding along
-   * fixed colliders, then sets it on the ground below (up to a step's height up). Moves the node
-   * and gives the move applied, in world space.
+   * fixed colliders (`blockers` "solid": every non-trigger collider but the node's own), then sets
+   * it on the ground below (up to a step's height up). Moves the node and gives the move applied,
+   * in world space.
    */
-  moveCharacter(node: Sprite3D, desired: THREE.Vector3, radius: number, height: number): THREE.Vector3 {
+  moveCharacter(node: Sprite3D, desired: THREE.Vector3, radius: number, height: number, blockers: 'fixed' | 'solid' = 'fixed'): THREE.Vector3 {
     const applied = new THREE.Vector3();
     if (!node || node.destroyed || !desired || ![desired.x, desired.y, desired.z, radius, height].every(Number.isFinite)) return applied;
     if (!this.prepareQueries()) return applied;
@@ -531,11 +537,15 @@ export class PhysicsWorld {
       const c = this.byHandle.get(raw.handle);
       return !!c && c.owner._live && !node.isAncestorOf(c.owner);
     };
-    ch.controller.computeColliderMovement(ch.collider, { x: desired.x, y: desired.y, z: desired.z }, ONLY_FIXED, undefined, own);
+    const flags = blockers === 'solid' ? RAPIER.QueryFilterFlags.EXCLUDE_SENSORS : ONLY_FIXED;
+    ch.controller.computeColliderMovement(ch.collider, { x: desired.x, y: desired.y, z: desired.z }, flags, undefined, own);
     const mv = ch.controller.computedMovement();
     const next = new THREE.Vector3(feet.x + mv.x, feet.y + mv.y, feet.z + mv.z);
-    const ground = this.groundBelow(next.x, next.z, next.y + lift, node);
-    if (ground !== null) next.y = ground;
+    // rising (a jump) is left to the caller; otherwise the feet go onto the ground below
+    if (desired.y <= 0) {
+      const ground = this.groundBelow(next.x, next.z, next.y + lift, node);
+      if (ground !== null) next.y = ground;
+    }
     applied.subVectors(next, feet);
     if (applied.lengthSq() > 0) {
       const parent = node.parent;

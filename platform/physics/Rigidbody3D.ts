@@ -14,6 +14,9 @@ export class Rigidbody3D {
   private _kinematic: boolean;
   private _mass: number;
   private _gravity = true;
+  private _linDamp = 0;
+  /** a little spin damping so a rolled ball comes to rest, as players expect */
+  private _angDamp = 0.05;
   private readonly _lin = new THREE.Vector3();
   private readonly _ang = new THREE.Vector3();
 
@@ -52,6 +55,26 @@ export class Rigidbody3D {
   set gravity(v: boolean) {
     this._gravity = !!v;
     this.raw?.setGravityScale(v ? 1 : 0, true);
+  }
+
+  get linearDamping(): number {
+    return this._linDamp;
+  }
+
+  set linearDamping(v: number) {
+    if (!Number.isFinite(v) || v < 0) return;
+    this._linDamp = v;
+    this.raw?.setLinearDamping(v);
+  }
+
+  get angularDamping(): number {
+    return this._angDamp;
+  }
+
+  set angularDamping(v: number) {
+    if (!Number.isFinite(v) || v < 0) return;
+    this._angDamp = v;
+    this.raw?.setAngularDamping(v);
   }
 
   /** A copy of the current linear velocity; assign a vector to set it. */
@@ -98,6 +121,8 @@ export class Rigidbody3D {
   makeDesc(): RAPIER.RigidBodyDesc {
     const d = this._kinematic ? RAPIER.RigidBodyDesc.kinematicPositionBased() : RAPIER.RigidBodyDesc.dynamic();
     d.setGravityScale(this._gravity ? 1 : 0);
+    d.setLinearDamping(this._linDamp);
+    d.setAngularDamping(this._angDamp);
     if (!this._kinematic) {
       d.setLinvel(this._lin.x, this._lin.y, this._lin.z);
       d.setAngvel({ x: this._ang.x, y: this._ang.y, z: this._ang.z });
@@ -107,6 +132,8 @@ export class Rigidbody3D {
 
   clone(): Rigidbody3D {
     const c = new Rigidbody3D({ kinematic: this._kinematic, mass: this._mass, gravity: this._gravity });
+    c._linDamp = this._linDamp;
+    c._angDamp = this._angDamp;
     c._lin.copy(this._lin);
     c._ang.copy(this._ang);
     return c;

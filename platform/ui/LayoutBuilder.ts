@@ -93,7 +93,7 @@ export class LayoutBuilder {
         if (!isObject(def)) continue;
         const anim = new FrameAnimation(def as AnimationDef, (t) => this.resolveTarget(scene, ids, t));
         scene.animationList.push(anim);
-        if (anim.name) (scene as unknown as Record<string, unknown>)[anim.name] = anim;
+        if (anim.name && !engineMembers().has(anim.name)) (scene as unknown as Record<string, unknown>)[anim.name] = anim;
       }
     }
     return scene;
@@ -193,7 +193,11 @@ export class LayoutBuilder {
       });
     }
     const v = props.var;
-    if (typeof v === 'string' && v && root && node !== root) (root as unknown as Record<string, unknown>)[v] = node;
+    if (typeof v === 'string' && v && root && node !== root) {
+      root.vars[v] = node;
+      // Names the engine uses itself ("left", "right", "name", ...) stay the engine's: such nodes are in `vars` only.
+      if (!engineMembers().has(v)) (root as unknown as Record<string, unknown>)[v] = node;
+    }
   }
 
   private drawShape(type: string, props: Record<string, unknown>, parent: UINode): void {
@@ -213,6 +217,19 @@ export class LayoutBuilder {
     if (/^\d+$/.test(t) && ids.has(Number(t))) return ids.get(Number(t)) ?? null;
     return root.findByName(t);
   }
+}
+
+let reserved: Set<string> | null = null;
+
+/** Every member a plain scene / view has: a var node of such a name must not overwrite it. */
+function engineMembers(): Set<string> {
+  if (reserved) return reserved;
+  const names = new Set<string>(Object.getOwnPropertyNames(new UIScene()));
+  for (let p: object | null = UIView.prototype; p && p !== Object.prototype; p = Object.getPrototypeOf(p)) {
+    for (const n of Object.getOwnPropertyNames(p)) names.add(n);
+  }
+  reserved = names;
+  return names;
 }
 
 function rank(key: string): number {

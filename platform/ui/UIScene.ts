@@ -31,6 +31,8 @@ export class UIScene extends UINode {
   url = '';
   /** Timeline animations of the layout, in file order (also members by name). */
   animationList: FrameAnimation[] = [];
+  /** Every `var` node of the layout by its var name (also those whose name the engine keeps, like "left"). */
+  vars: Record<string, UINode> = {};
   private awoken = false;
 
   /** Puts the scene on the stage (closing the other open scenes first when asked). */

@@ -59,7 +59,7 @@ function humanNode(name) {
   const m = (part) => ({ src: MESH, node: `${name}_${part}` });
   return {
     name,
-    animator: { src: HUMAN_ANIM, default: 'idle' },
+    animator: { src: HUMAN_ANIM, default: 'idle', loop: { attack: false, attack1: false, hit: false, die: false, jump: false } },
     children: [{
       name: 'root',
       position: [0, HIP, 0],
@@ -130,8 +130,7 @@ function animalParts(name, a) {
   const p = {};
   const body = new MeshBuilder();
   body.box([0, 0, 0], [bw, bh, bl], a.fur);
-  if (a.bird) body.box([0, bh * 0.2, -bl / 2 - a.tail * 0.4], [bw * 0.7, bh * 0.7, a.tail], a.duck ? shade(a.fur, 0.8) : a.accent);
-  else body.box([0, 0.02, bl * 0.1], [bw * 0.8, 0.06, bl * 0.6], a.accent);
+  if (!a.bird) body.box([0, 0.02, bl * 0.1], [bw * 0.8, 0.06, bl * 0.6], a.accent);
   p.body = body;
   const [hw, hh, hl] = a.head;
   const head = new MeshBuilder();
@@ -160,7 +159,8 @@ function animalParts(name, a) {
     p.wing = wing;
   }
   const tail = new MeshBuilder();
-  if (!a.bird) tail.box([0, -a.tail * 0.4, 0], [Math.max(0.05, a.leg * 0.5), a.tail, Math.max(0.05, a.leg * 0.5)], a.bunny ? '#ffffff' : a.fur, [-0.6, 0, 0]);
+  if (a.bird) tail.box([0, -bh * 0.6, -a.tail * 0.3], [bw * 0.7, bh * 0.7, a.tail], a.duck ? shade(a.fur, 0.8) : a.accent, [-0.3, 0, 0]);
+  else tail.box([0, -a.tail * 0.4, 0], [Math.max(0.05, a.leg * 0.5), a.tail, Math.max(0.05, a.leg * 0.5)], a.bunny ? '#ffffff' : a.fur, [-0.6, 0, 0]);
   p.tail = tail;
   return Object.fromEntries(Object.entries(p).filter(([, v]) => v.triangleCount).map(([k, v]) => [`${name}_${k}`, v]));
 }
@@ -180,6 +180,7 @@ function animalNode(name, a) {
     kids.push({ name: 'leg_FR', position: [-bw * 0.22, y, 0], mesh: m('leg') });
     kids.push({ name: 'leg_BL', position: [bw / 2 + 0.03, y + bh * 0.85, 0], mesh: m('wing') });
     kids.push({ name: 'leg_BR', position: [-bw / 2 - 0.03, y + bh * 0.85, 0], mesh: m('wing') });
+    kids.push({ name: 'tail', position: [0, y + bh * 0.8, -bl / 2], mesh: m('tail') });
   } else {
     kids.push({ name: 'leg_FL', position: [legX, y, legZ], mesh: m('leg') });
     kids.push({ name: 'leg_FR', position: [-legX, y, legZ], mesh: m('leg') });
@@ -191,7 +192,7 @@ function animalNode(name, a) {
   const len = bl + a.head[2] * (a.neck ? 0.6 : 0.7);
   return {
     name,
-    animator: { src: ANIMAL_ANIM, default: 'Idle' },
+    animator: { src: ANIMAL_ANIM, default: 'Idle', loop: { Attack: false, 'Hit Left': false, Death: false } },
     collider: { shape: 'box', size: [r3(bw + 0.1), r3(h), r3(len)], center: [0, r3(h / 2), r3(a.head[2] * 0.3)], isTrigger: false },
     rigidBody: { kinematic: true, mass: 1 },
     children: [{ name: 'root', children: kids }],
@@ -269,7 +270,7 @@ function weaponMesh(kind, tint) {
 function weaponNode() {
   return {
     name: 'Weapon',
-    animator: { src: WEAPON_ANIM, default: 'Arm_Idle' },
+    animator: { src: WEAPON_ANIM, default: 'Arm_Idle', loop: { Arm_Gun_1_Fire: false, Arm_Gun_2_Fire: false, Arm_Hit: false } },
     children: WEAPONS.map(([name], i) => ({ name, position: HAND, active: i === 0, mesh: { src: MESH, node: `${name}_mesh` } })),
   };
 }
@@ -344,6 +345,7 @@ function carBody(c) {
   return m;
 }
 
+// symmetric about its axle (local x), so left and right wheels share it unturned
 function wheelMesh(r) {
   const m = new MeshBuilder();
   m.cylinder([-0.12, 0, 0], r, 0.24, 8, '#222222', { rot: [0, 0, -Math.PI / 2], bottom: true });
@@ -363,9 +365,9 @@ function carNode(name, c) {
       { name: 'body', mesh: { src: MESH, node: `${name}_body` } },
       // facing +z the left side is +x
       { name: 'wheel_FL', position: [wx, d.r, d.wz], mesh: { src: MESH, node: wheel } },
-      { name: 'wheel_FR', position: [-wx, d.r, d.wz], rotation: [0, 180, 0], mesh: { src: MESH, node: wheel } },
+      { name: 'wheel_FR', position: [-wx, d.r, d.wz], mesh: { src: MESH, node: wheel } },
       { name: 'wheel_RL', position: [wx, d.r, -d.wz], mesh: { src: MESH, node: wheel } },
-      { name: 'wheel_RR', position: [-wx, d.r, -d.wz], rotation: [0, 180, 0], mesh: { src: MESH, node: wheel } },
+      { name: 'wheel_RR', position: [-wx, d.r, -d.wz], mesh: { src: MESH, node: wheel } },
     ],
   };
 }

@@ -45,6 +45,8 @@ function onStage(root: UINode, width: number): Box {
   stage.width = width;
   stage.height = 720;
   stage.addChild(root);
+  // as GameUI does when enabled (its root states no edges)
+  if (!root.hasRelativeX) root.width = width;
   root.relayout();
   return stage;
 }
@@ -60,7 +62,20 @@ function walk(n: UINode, fn: (n: UINode) => boolean | void): void {
   for (const c of n.children) walk(c, fn);
 }
 
+// Members the game's classes must have whose names the engine's scene class already uses for itself.
+const ENGINE_NAMES = new Set(['left', 'right', 'close']);
+
 describe('layouts built by the engine', () => {
+  it('only left, right (fps) and close (ui/AD views) clash with names of the engine scene class', () => {
+    const scene = new UIScene();
+    const clashes = FILES.flatMap(([file]) => flatten(readLayout(file)).slice(1)
+      .map((n) => n.props.var as string | undefined)
+      .filter((v): v is string => !!v && v in scene)
+      .map((v) => `${file}:${v}`));
+    expect(clashes).toEqual(['fps.json:left', 'fps.json:right', 'ui/AD/NativeBanner.json:close', 'ui/AD/NativeInsert.json:close']);
+    expect([...ENGINE_NAMES].every((v) => v in scene)).toBe(true);
+  });
+
   it.each(FILES)('%s builds quietly, roots in its registered class, binds every member', (file, runtime) => {
     const root = build(file);
     expect(logged).toEqual([]);
@@ -69,7 +84,7 @@ describe('layouts built by the engine', () => {
     const json = readLayout(file);
     for (const n of flatten(json).slice(1)) {
       const v = n.props.var as string | undefined;
-      if (v) expect(root[v], `${file} ${v}`).toBeInstanceOf(UINode);
+      if (v && !ENGINE_NAMES.has(v)) expect(root[v], `${file} ${v}`).toBeInstanceOf(UINode);
     }
     for (const a of json.animations) expect(root[a.name], `${file} ${a.name}`).toBeInstanceOf(FrameAnimation);
   });
@@ -97,18 +112,25 @@ describe('layouts built by the engine', () => {
 describe('placement on wider screens', () => {
   // Off screen on purpose: the closed phone, the mini-map's moving map, the backdrop rects made wider than any stage.
   const skip = (n: UINode, root: Members) => n === root.phone || n === root.minMapImg || n.constructor.name === 'Sprite';
+  // Backgrounds drawn wider than the design (centred, or reaching past the root) may overhang left and right.
+  const overhangs = (n: UINode) => n.width * n.scaleX >= 1280;
 
   it.each([1280, 1440, 1560])('at %d x 720 every node of every layout, hidden panels too, lies on screen', (width) => {
     for (const [file] of FILES) {
       const root = build(file);
       onStage(root, width);
+      if (root.shopbg) (root.shopbg as UINode).width = width; // GameUI stretches the shop's background
       walk(root, (n) => {
         if (skip(n, root)) return false;
         if (n === root) return;
         const b = bounds(n);
-        expect(b.x0, `${file} ${n.name || n.constructor.name} left`).toBeGreaterThanOrEqual(-0.5);
+        if (!overhangs(n)) {
+          expect(b.x0, `${file} ${n.name || n.constructor.name} left`).toBeGreaterThanOrEqual(-0.5);
+          expect(b.x1, `${file} ${n.name || n.constructor.name} right`).toBeLessThanOrEqual(width + 0.5);
+        } else {
+          expect(b.x0 <= 0.5 && b.x1 >= width - 0.5, `${file} ${n.name || n.constructor.name} covers the width`).toBe(true);
+        }
         expect(b.y0, `${file} ${n.name || n.constructor.name} top`).toBeGreaterThanOrEqual(-0.5);
-        expect(b.x1, `${file} ${n.name || n.constructor.name} right`).toBeLessThanOrEqual(width + 0.5);
         expect(b.y1, `${file} ${n.name || n.constructor.name} bottom`).toBeLessThanOrEqual(720.5);
       });
     }

@@ -20,7 +20,8 @@ const cell = Box({ name: 'render', width: 200, height: 150 },
   Image('ui/use.png', { name: 'use', x: 60, y: 114 }),
   Image('ui/_2.png', { name: 'weapon', x: 25, y: 30 }));
 
-export const layout = node('Scene', { width: 1280, height: 720, ...FILL, runtime: 'script/GameUI' },
+// GameUI makes its own size the stage's when enabled, so the root states only the design size.
+export const layout = node('Scene', { width: 1280, height: 720, runtime: 'script/GameUI' },
   // car controls, shown while driving
   Box({ var: 'car_btn', ...FILL, mouseThrough: true, visible: false },
     Button('ui/left.png', { var: 'left', x: 40, bottom: 40 }),

@@ -119,7 +119,7 @@ export const SIZES = {
   'ui/shache.png': [120, 120],
   'ui/shezhi.png': [90, 90],
   'ui/shop_f.png': [240, 80],
-  'ui/small_map.jpg': [512, 512],        // the whole city at 256 px per 740 m, moved under the mini-map mask
+  'ui/small_map.jpg': [256, 256],        // the whole city at 256 px per 740 m, moved under the mini-map mask
   'ui/sy.png': [120, 40],
   'ui/takeup.png': [110, 110],
   'ui/use.png': [80, 32],

@@ -320,6 +320,10 @@ describe('screens of the game shell', () => {
     expect(skinsOf(node('main.json', 'juese2')).filter((s) => lockArt.includes(s))).toEqual(lockArt);
     expect(skinsOf(node('main.json', 'juese1')).some((s) => lockArt.includes(s))).toBe(false);
     expect(l.animations.map((a) => a.name)).toEqual(['ani1', 'ani2', 'ani3']);
+    // drawn by zOrder: the settings panel over the character panel, the privacy box (opened from it) over both
+    const drawn = [...l.child].sort((a, b) => (a.props.zOrder ?? 0) - (b.props.zOrder ?? 0)).map(keyOf);
+    expect(drawn.indexOf('ui_select')).toBeLessThan(drawn.indexOf('ui_shezhi'));
+    expect(drawn.indexOf('ui_shezhi')).toBeLessThan(drawn.indexOf('ys_box'));
   });
 
   it('message: labels only, in one style, with both texts and colours', () => {

@@ -30,7 +30,8 @@ export const layout = node('Scene', { width: 1280, height: 720, ...FILL, runtime
   Image('ui/quit.png', { var: 'tuichu', left: 24, bottom: 36 }),
   scaled('ui/logo.png', 0.45, { left: 20, top: 10 }),
 
-  Image('ui/_10.png', { var: 'ui_shezhi', width: 760, height: 480, sizeGrid: '60,60,60,60', centerX: 0, centerY: 0, visible: false, mouseEnabled: true },
+  // over the character panel that follows it, and under the privacy box it opens
+  Image('ui/_10.png', { var: 'ui_shezhi', width: 760, height: 480, sizeGrid: '60,60,60,60', centerX: 0, centerY: 0, zOrder: 10, visible: false, mouseEnabled: true },
     Box({ x: 0, y: 0, width: 760, height: 480 },
       Image('ui/_12.png', { var: 'closeshezhi', x: 706, y: -10 }),
       Image('ui/lmd.png', { x: 90, y: 184 }),
@@ -56,7 +57,7 @@ export const layout = node('Scene', { width: 1280, height: 720, ...FILL, runtime
       Image('ui/red_eye_1.png', { var: 'ye_red', x: 210, y: 10 }),
       Image('ui/_51.png', { x: 20, y: 330 }))),
 
-  Box({ var: 'ys_box', ...FILL, mouseEnabled: true, visible: false },
+  Box({ var: 'ys_box', ...FILL, zOrder: 20, mouseEnabled: true, visible: false },
     backdrop(0.7),
     Image('ui/base.jpg', { var: 'shengming', centerX: 0, centerY: 0 },
       Text('服务条款', { var: 'sm_text', x: 60, y: 50, width: 780, height: 380, fontSize: 24, color: '#ffffff', bold: true,

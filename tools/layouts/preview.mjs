@@ -85,7 +85,8 @@ async function draw(ctx, n, pw, ph, isRoot) {
     const tx = ctx.textAlign === 'center' ? r.w / 2 : ctx.textAlign === 'right' ? r.w : 0;
     ctx.fillText(String(text), tx, p.valign === 'top' ? (p.fontSize ?? 20) / 2 : r.h / 2);
   }
-  for (const c of n.child) await draw(ctx, c, r.w, r.h, false);
+  const byZ = [...n.child].sort((a, b) => (a.props.zOrder ?? 0) - (b.props.zOrder ?? 0));
+  for (const c of byZ) await draw(ctx, c, r.w, r.h, false);
   ctx.restore();
 }
 

@@ -354,7 +354,7 @@ export class CityBuilder {
     m.box([x, h, z], [w * 0.5, 2.5, d * 0.4], shade(c, 0.7), [0, ry, 0]);
     if (r.chance(0.5)) m.box([x + w * 0.3, h, z + d * 0.3], [0.3, 6, 0.3], '#c8c8c8');
     this.solid(x, z, w + 0.6, h, d + 0.6, ry);
-    this.foot(x, z, w, d, shade(c, 0.9), ry);
+    this.foot(x, z, w, d, shade(c, 0.62), ry);
   }
 
   downtown(b) {

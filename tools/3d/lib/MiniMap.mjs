@@ -1,29 +1,32 @@
-// Top view of the city for the in-game mini-map (256 x 256, +z up, +x left).
-// The in-game code places the picture at x = wx/740*256 - 57, y = wz/740*256 + 200 inside a
-// 200 x 200 frame whose pointer sits at (100, 100), so the pixel under the pointer is
-// u = 157 - wx*256/740, v = -100 - wz*256/740.
+// Top view of the city for the in-game mini-map (+z up, +x left, drawn 1:1 as the HUD shows it).
+// The in-game code places the picture at x = wx/740*256 - 57, y = wz/740*256 + 200 inside the
+// mini-map frame, whose pointer stands at POINTER (the frame's middle); so the picture's pixel
+// under the pointer is u = POINTER + 57 - wx*256/740, v = POINTER - 200 - wz*256/740.
 import { createCanvas } from '@napi-rs/canvas';
 import { XS, ZS, ROAD_HALF } from './CityPlan.mjs';
 
 export const MAP_SIZE = 256;
-const K = 256 / 740;
+export const POINTER = 110;
+export const MAP_SCALE = 256 / 740;
+export const MAP_OFFSET = [-57, 200];
+const K = MAP_SCALE;
 
 export class MiniMap {
   static u(x) {
-    return 157 - x * K;
+    return POINTER - MAP_OFFSET[0] - x * K;
   }
 
   static v(z) {
-    return -100 - z * K;
+    return POINTER - MAP_OFFSET[1] - z * K;
   }
 
   // world x at pixel column u, world z at pixel row v (inverse of the above)
   static worldX(u) {
-    return (157 - u) / K;
+    return (POINTER - MAP_OFFSET[0] - u) / K;
   }
 
   static worldZ(v) {
-    return (-100 - v) / K;
+    return (POINTER - MAP_OFFSET[1] - v) / K;
   }
 
   constructor(city) {

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resolve } from 'node:path';
+import { huaweiNativeJS } from './huaweiNativeJS';
+import { oppoNativeJS } from './oppoNativeJS';
+import { vivoNativeJS } from './vivoNativeJS';
+import { nativeIconJS } from './nativeIconJS';
+import { yszc } from './yszc';
+import { OVHAdsManager } from './OVHAdManager';
+import { Engine } from '../../../platform/core/Engine';
+import { FakeHost } from '../../../platform/host/FakeHost';
+import { FakeNativeAd } from '../../../platform/host/FakeNativeAd';
+import { FileFetcher } from '../../../platform/loader/FileFetcher';
+import { LayoutRegistry } from '../../../platform/ui/LayoutRegistry';
+import { Box } from '../../../platform/ui/Box';
+import type { UIScene } from '../../../platform/ui/UIScene';
+
+const PUBLIC = resolve(__dirname, '../../../public');
+const item = { adId: 'n1', title: '标题', desc: '描述', icon: 'https://img/icon.png', imgUrlList: [] };
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const fetcher = new FileFetcher(PUBLIC);
+  Engine.init({ host: new FakeHost(), fetcher });
+  for (const [name, Cls] of Object.entries({ huaweiNativeJS, oppoNativeJS, vivoNativeJS, nativeIconJS, yszc })) LayoutRegistry.register(`script/sdk/${name}`, Cls);
+});
+afterEach(() => {
+  Engine.reset();
+  OVHAdsManager.NativeChaping = OVHAdsManager.NativeIcon = null;
+  vi.restoreAllMocks();
+});
+
+const open = async (file: string, param?: unknown) => (await Engine.scenes.open(file, false, param)) as UIScene & Record<string, any>;
+
+describe('native-ad popups', () => {
+  it.each([
+    ['ADSDK/huaweiNative.scene', huaweiNativeJS, [true, true]],
+    ['ADSDK/oppoNative.scene', oppoNativeJS, [false, true]],
+    ['ADSDK/vivoNative.scene', vivoNativeJS, [true, false]],
+  ] as const)('%s opens as its class, shows the item, reports it and comes back fresh after closing', async (file, Cls, shown) => {
+    const ad = new FakeNativeAd([]);
+    OVHAdsManager.NativeChaping = ad;
+    const p = await open(file, item);
+    expect(p).toBeInstanceOf(Cls);
+    expect([p.tile.text, p.desc.text, p.bg.skin]).toEqual(['标题', '描述', 'https://img/icon.png']);
+    expect(ad.shown).toEqual(['n1']);
+    p.lookBtn.event('click');
+    expect(ad.clicked).toEqual(['n1']);
+    p.closeBtn.event('click');
+    expect(p.destroyed).toBe(true);
+    const again = await open(file);
+    expect([again.tile.text, again.desc.text]).toEqual(['HuaWeiADTest', 'HuaWeiTest']);
+    expect([again.tile.visible, again.desc.visible]).toEqual(shown);
+  });
+
+  it('a popup opened without an item keeps its layout texts and reports nothing', async () => {
+    const ad = new FakeNativeAd([]);
+    OVHAdsManager.NativeChaping = ad;
+    const p = await open('ADSDK/vivoNative.scene', { title: 'no id' });
+    expect(p.tile.text).toBe('HuaWeiADTest');
+    p.lookBtn.event('click');
+    expect([ad.shown, ad.clicked]).toEqual([[], []]);
+  });
+});
+
+describe('native-icon popup', () => {
+  it('shows the icon of its item in the corner and lets other touches through', async () => {
+    const ad = new FakeNativeAd([]);
+    OVHAdsManager.NativeIcon = ad;
+    const below = new Box();
+    below.size(Engine.stage.width, Engine.stage.height);
+    const taps = vi.fn();
+    below.on('click', null, taps);
+    Engine.stage.addChild(below);
+    const p = await open('ADSDK/nativeIcon.scene', item);
+    expect(p).toBeInstanceOf(nativeIconJS);
+    expect([p.nativeIcon.visible, p.nativeIcon.skin]).toEqual([true, 'https://img/icon.png']);
+    expect(ad.shown).toEqual(['n1']);
+    Engine.stage.dispatchPointer('down', 20, 600);
+    Engine.stage.dispatchPointer('up', 20, 600);
+    expect(taps).toHaveBeenCalledTimes(1);
+    p.closeBtn.event('click');
+    const again = await open('ADSDK/nativeIcon.scene');
+    expect(again.nativeIcon.visible).toBe(false);
+  });
+});
+
+describe('privacy-policy popup', () => {
+  it('fills the policy on opening, closes on confirm and opens fresh again', async () => {
+    const p = await open('ADSDK/yszc.scene');
+    expect(p).toBeInstanceOf(yszc);
+    expect(p.YSSMstr.text).toBe(yszc.policyText);
+    expect(p.yingsishengming.visible).toBe(true);
+    expect(p.getChildByName('heidi')).not.toBeNull();
+    p.queding.event('click');
+    expect(p.destroyed).toBe(true);
+    const built = (await Engine.scenes.load('ADSDK/yszc.scene')) as UIScene & Record<string, any>;
+    expect([built.yingsishengming.visible, built.YSSMstr.text]).toEqual([false, '']);
+  });
+});

@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import { Box } from './Box';
+import { UINode } from './UINode';
+
+function parent(w: number, h: number): Box {
+  const p = new Box();
+  p.size(w, h);
+  return p;
+}
+
+describe('relative placement', () => {
+  const cases: Array<{ name: string; set: Partial<Record<'left' | 'right' | 'top' | 'bottom' | 'centerX' | 'centerY', number>>; want: { x: number; y: number; w: number; h: number } }> = [
+    { name: 'left/top', set: { left: 10, top: 20 }, want: { x: 10, y: 20, w: 100, h: 50 } },
+    { name: 'right/bottom', set: { right: 10, bottom: 20 }, want: { x: 1280 - 10 - 100, y: 720 - 20 - 50, w: 100, h: 50 } },
+    { name: 'centred', set: { centerX: 0, centerY: -140 }, want: { x: 590, y: 335 - 140, w: 100, h: 50 } },
+    { name: 'stretched both ways', set: { left: 0, right: 0, top: 0, bottom: 0 }, want: { x: 0, y: 0, w: 1280, h: 720 } },
+    { name: 'stretched with margins', set: { left: 5, right: 15, top: 10, bottom: 30 }, want: { x: 5, y: 10, w: 1260, h: 680 } },
+  ];
+  it.each(cases)('$name', ({ set, want }) => {
+    const p = parent(1280, 720);
+    const n = new UINode();
+    n.size(100, 50);
+    Object.assign(n, set);
+    p.addChild(n);
+    expect({ x: n.x, y: n.y, w: n.width, h: n.height }).toEqual(want);
+  });
+
+  it('follows the parent when the parent is resized, and the node when it is resized', () => {
+    const p = parent(1280, 720);
+    const n = new UINode();
+    n.size(100, 50);
+    n.right = 0;
+    n.bottom = 0;
+    p.addChild(n);
+    p.width = 1560;
+    expect(n.x).toBe(1460);
+    n.width = 200;
+    expect(n.x).toBe(1360);
+  });
+
+  it('stretches nested nodes down the tree when the root is stretched', () => {
+    const root = parent(1280, 720);
+    const stage = parent(1560, 720);
+    root.left = 0;
+    root.right = 0;
+    const bar = new UINode();
+    bar.size(100, 20);
+    bar.right = 0;
+    root.addChild(bar);
+    stage.addChild(root);
+    expect(root.width).toBe(1560);
+    expect(bar.x).toBe(1460);
+  });
+
+  it('keeps the pivot: a centred node with a centre pivot sits on the centre point', () => {
+    const p = parent(1000, 600);
+    const n = new UINode();
+    n.size(100, 100);
+    n.anchorX = 0.5;
+    n.anchorY = 0.5;
+    n.centerX = 0;
+    n.centerY = 0;
+    p.addChild(n);
+    expect(n.localToGlobal({ x: 50, y: 50 })).toEqual({ x: 500, y: 300 });
+  });
+});
+
+describe('geometry', () => {
+  it('maps points both ways through translation, pivot, scale and rotation', () => {
+    const p = new Box();
+    p.pos(100, 50);
+    p.scale(2, 2);
+    const n = new UINode();
+    n.pos(30, 40);
+    n.pivot(10, 10);
+    n.rotation = 90;
+    n.size(20, 20);
+    p.addChild(n);
+    const g = n.localToGlobal({ x: 10, y: 10 });
+    expect(g.x).toBeCloseTo(160);
+    expect(g.y).toBeCloseTo(130);
+    const back = n.globalToLocal(n.localToGlobal({ x: 3, y: 7 }));
+    expect(back.x).toBeCloseTo(3);
+    expect(back.y).toBeCloseTo(7);
+    // rotated 90° clockwise: local +x points down the screen
+    const right = n.localToGlobal({ x: 20, y: 10 });
+    expect(right.x).toBeCloseTo(160);
+    expect(right.y).toBeCloseTo(150);
+  });
+
+  it('hitTestPoint uses the hitArea when one is set', () => {
+    const n = new UINode();
+    n.size(100, 100);
+    expect(n.hitTestPoint(150, 10)).toBe(false);
+    n.hitArea = { x: 0, y: 0, width: 200, height: 20 };
+    expect(n.hitTestPoint(150, 10)).toBe(true);
+    expect(n.hitTestPoint(50, 50)).toBe(false);
+  });
+});
+
+describe('tree', () => {
+  it('sorts children by zOrder, keeping insertion order for equal ones', () => {
+    const p = new Box();
+    const [a, b, c] = [new UINode(), new UINode(), new UINode()];
+    a.name = 'a';
+    b.name = 'b';
+    c.name = 'c';
+    p.addChild(a);
+    p.addChild(b);
+    p.addChild(c);
+    a.zOrder = 100;
+    expect(p.children.map((n) => n.name)).toEqual(['b', 'c', 'a']);
+    c.zOrder = 20;
+    expect(p.children.map((n) => n.name)).toEqual(['b', 'c', 'a']);
+    b.zOrder = 50;
+    expect(p.children.map((n) => n.name)).toEqual(['c', 'b', 'a']);
+  });
+
+  it('destroy removes the subtree, drops listeners and the timers it owns', async () => {
+    const { Timer } = await import('../core/Timer');
+    const { UIRuntime } = await import('./UIRuntime');
+    const timer = new Timer();
+    UIRuntime.timer = timer;
+    try {
+      const p = new Box();
+      const n = new UINode();
+      const child = new UINode();
+      n.addChild(child);
+      p.addChild(n);
+      let ticks = 0;
+      timer.loop(20, n, () => ticks++);
+      n.on('click', null, () => {});
+      n.destroy();
+      timer.advance(100);
+      expect(ticks).toBe(0);
+      expect(p.numChildren).toBe(0);
+      expect(child.destroyed).toBe(true);
+      expect(n.hasListener('click')).toBe(false);
+    } finally {
+      UIRuntime.reset();
+    }
+  });
+});
