@@ -22,8 +22,6 @@ const FOLLOW_RATE = 2.2;
 const FOLLOW_MAX_OFF = 135;
 /** The view sits a little farther back while driving. */
 const DRIVE_PULL = 1.35;
-/** How fast the view swings after the car's heading (per second). */
-const CAR_FOLLOW_RATE = 5;
 const DEG = 180 / Math.PI;
 
 /**
@@ -51,39 +49,13 @@ export class CameraMoveScript extends Script3D {
     const rig = SceneManager.player;
     if (!rig || !this.base) return;
     const driving = !!SceneManager.gameUI?.getcar;
-    if (driving) this.lookAlongCar(dt);
-    else {
-      this.settleRigTurn(rig);
-      this.followHeading(rig, dt);
-    }
+    if (!driving) this.followHeading(rig, dt);
     this.pull += ((driving ? DRIVE_PULL : 1) - this.pull) * script_move.smoothFactor(3, dt);
     this.keepOutOfWalls(rig, dt);
   }
 
   override onDestroy(): void {
     if (this.base && !this.owner.destroyed) this.owner.position.copy(this.base);
-  }
-
-  /**
-   * While driving the view looks the way the car goes, swinging after it through turns. The rig
-   * turns under the player rig (which the game loop keeps on the car's heading).
-   */
-  private lookAlongCar(dt: number): void {
-    const model = (SceneManager.car as { model?: Sprite3D } | null)?.model;
-    if (!model || dt <= 0) return;
-    const view = script_move.headingOf(script_move.viewForward(this.tmp));
-    const off = script_move.wrapDeg(script_move.worldHeading(model) - view);
-    this.owner.rotation.y += (off * script_move.smoothFactor(CAR_FOLLOW_RATE, dt)) / DEG;
-  }
-
-  /** Out of the car, the rig's own turn goes into the player rig, so the view does not jump. */
-  private settleRigTurn(rig: Sprite3D): void {
-    const r = this.owner.rotation.y;
-    if (r === 0) return;
-    this.owner.rotation.y = 0;
-    rig.rotation.y += r;
-    const ta = SceneManager.ta;
-    if (ta) ta.rotation.y -= r;
   }
 
   /** Turns the player rig (the view) towards the way the character walks; the character keeps its world heading. */

@@ -79,7 +79,9 @@ interface DriveInput {
  * of the in-game scene, and this component turns them into speed (accelerate, coast, brake, reverse
  * with the gear direction), a bicycle-model turn that tightens at low speed, turning and rolling
  * wheels, sliding along walls and stopping at other cars. The node it sits on is the car's `model`:
- * its position is the car's and its yaw the car's heading (the car drives along its +Z).
+ * its position is the car's and its yaw the car's heading. The car drives along the node's -Z, the
+ * way the player rig looks when it is turned to the car's heading plus 180° (its camera looks along
+ * the rig's +Z); the body hangs turned round under the node.
  * Once the player gets out, the car rolls to a stop.
  */
 export class carController extends Script3D {
@@ -105,11 +107,16 @@ export class carController extends Script3D {
 
   override onAwake(): void {
     // Size the car from its body's box, scaled as the car stands.
-    const box = this.owner.collider;
-    if (box?.shape === 'box') {
-      const s = this.owner.scale;
-      this.halfLength = Math.max(1, (box.size[2] / 2) * Math.abs(s.z));
-      this.halfWidth = Math.max(0.5, (box.size[0] / 2) * Math.abs(s.x));
+    let box: { size: [number, number, number]; node: Sprite3D } | null = null;
+    this.owner.traverse((n) => {
+      const c = (n as Sprite3D).collider;
+      if (!box && c?.shape === 'box') box = { size: c.size, node: n as Sprite3D };
+    });
+    if (box) {
+      const { size, node } = box as { size: [number, number, number]; node: Sprite3D };
+      const s = node.getWorldScale(new Vector3());
+      this.halfLength = Math.max(1, (size[2] / 2) * Math.abs(s.z));
+      this.halfWidth = Math.max(0.5, (size[0] / 2) * Math.abs(s.x));
     }
   }
 
@@ -151,8 +158,8 @@ export class carController extends Script3D {
       // Bicycle model: yaw rate = v / wheelbase × tan(steer).
       node.rotation.y += (distance / WHEEL_BASE) * Math.tan(this.steer * RAD);
       const yaw = node.rotation.y;
-      const fx = Math.sin(yaw);
-      const fz = Math.cos(yaw);
+      const fx = -Math.sin(yaw);
+      const fz = -Math.cos(yaw);
       let allowed = distance;
       const blocked = this.carAhead(fx * Math.sign(distance), fz * Math.sign(distance), Math.abs(distance));
       if (blocked !== null) allowed = Math.sign(distance) * blocked;
@@ -163,6 +170,7 @@ export class carController extends Script3D {
       this.wheelSpin += gotAlong;
     }
     this.turnWheels();
+    if (ui) this.carryDriver();
     if (ui) {
       ui.moveSpeed = this.speed;
       ui.maxMoveSpeed = top;
@@ -218,6 +226,17 @@ export class carController extends Script3D {
     if (!driven) this.dropDriver();
   }
 
+  /**
+   * Keeps the player rig on the car right after it moved, as the in-game loop does at its next run,
+   * so the camera (placed after the scripts) never trails the car by a frame.
+   */
+  private carryDriver(): void {
+    const rig = SceneManager.player;
+    if (!rig || rig.parent !== this.owner.parent) return;
+    rig.position.copy(this.owner.position);
+    rig.rotation.y = this.owner.rotation.y + Math.PI;
+  }
+
   /** The player steps out on the driver's (left) side, unless the scene already put the player elsewhere. */
   private dropDriver(): void {
     const rig = SceneManager.player;
@@ -226,9 +245,9 @@ export class carController extends Script3D {
     const dx = rig.position.x - node.position.x;
     const dz = rig.position.z - node.position.z;
     if (dx * dx + dz * dz > 1.5 * 1.5) return;
+    // The driver's door: the car's left, the node's -X.
     const yaw = node.rotation.y;
-    // The car's left is its +X.
-    rig.position.set(node.position.x + Math.cos(yaw) * 2, rig.position.y, node.position.z - Math.sin(yaw) * 2);
+    rig.position.set(node.position.x - Math.cos(yaw) * 2, rig.position.y, node.position.z + Math.sin(yaw) * 2);
   }
 
   /** Distance the car may still go before touching another car ahead, or null when the way is clear. */
@@ -242,8 +261,8 @@ export class carController extends Script3D {
     const own = node;
     const filter = (c: Collider): boolean => {
       for (let n: unknown = c.owner; n; n = (n as { parent?: unknown }).parent) if (n === own) return false;
-      // Only other movers (cars) stop it here; walls are the mover's business.
-      return !!c.owner.rigidBody;
+      // Other cars and animals stop it here (walls are the mover's business); loose props it pushes aside.
+      return !!c.owner.rigidBody?.isKinematic;
     };
     if (!physics.rayCast(this.ray, this.hit.reset(), reach, filter)) return null;
     return Math.max(0, this.hit.distance - this.halfLength);

@@ -8,6 +8,7 @@ import { SceneManager } from './SceneManager';
 import { DataManager } from './DataManager';
 import { script_car } from './script_car';
 import { carController } from './carController';
+import { script_ball } from './script_ball';
 import { HitResult } from '../platform/physics/HitResult';
 import { Sprite3D } from '../platform/d3/Sprite3D';
 import { Ray, Vector3 } from '../platform/math';
@@ -83,10 +84,10 @@ describe('parking the drivable cars', () => {
     car.moveTo(new Vector3(5, 0, 5), 90);
     expect(car.getCarPosition().toArray().map((v) => Math.round(v * 100) / 100)).toEqual([5, 0, 5]);
     expect(car.getHeading()).toBeCloseTo(90);
-    // Heading 90°: the car faces +x, its left (+X of the car) is world -z.
+    // Heading 90°: the car's front (its node's -Z) faces world -x, so its left is world +z.
     const exit = car.exitPoint();
     expect(exit.x).toBeCloseTo(5);
-    expect(exit.z).toBeCloseTo(3);
+    expect(exit.z).toBeCloseTo(7);
   });
 });
 
@@ -131,7 +132,7 @@ describe('driving a car', () => {
     getIn(car);
     city.ui.state = 'jiasu';
     city.run(2000);
-    // Heading 0: +Z. 80 km/h top, 4 s to top: after 2 s at 11.1 m/s, some 11 m on.
+    // Parked facing the spot's +Z. 80 km/h top, 4 s to top: after 2 s at 11.1 m/s, some 11 m on.
     const p = car.getCarPosition();
     expect(p.x).toBeCloseTo(-40, 3);
     expect(p.z - 10).toBeGreaterThan(10);
@@ -163,7 +164,8 @@ describe('driving a car', () => {
     city.ui.state = 'jiasu';
     city.ui.carDirState = 'left';
     city.run(1500);
-    expect(car.getHeading()).toBeGreaterThan(5);
+    // Parked facing +z (heading 180: the rig turned to 360 looks along +z too); a left turn swings it towards +x.
+    expect(car.getHeading() - 180).toBeGreaterThan(5);
     expect(car.getCarPosition().x).toBeGreaterThan(-40);
     // A wheel's heading, read off its axle (which the rolling leaves alone).
     const heading = (name: string) => {
@@ -209,6 +211,18 @@ describe('driving a car', () => {
     const z = car.getCarPosition().z;
     expect(z).toBeLessThan(57.8 - 2.1);
     expect(z).toBeGreaterThan(50);
+  });
+
+  it('pushes a loose prop out of its way instead of stopping at it', () => {
+    const [car] = script_car.spawnAll();
+    DataManager.interact = { '1': { id: 1, model: 'football', initpos: 'I1', scale: 5 } };
+    city.scene.findByName('I1')!.position.set(-40, 0, 25);
+    const [ball] = script_ball.spawnAll();
+    getIn(car);
+    city.ui.state = 'jiasu';
+    city.run(3000);
+    expect(car.getCarPosition().z).toBeGreaterThan(30);
+    expect(ball.model.position.distanceTo(new Vector3(-40, 0, 25))).toBeGreaterThan(2);
   });
 
   it('once the player gets out the car rolls to a stop and the player stands beside it', () => {

@@ -10,9 +10,13 @@ import { Vector3 } from '../platform/math';
 /** Every node of a car or prop carries its aimed-object id here, for the aim to read. */
 const OBJECT_MARK = 'objectId';
 
+/** The car body hangs turned round under the car's node: the node's -Z is the car's front. */
+const BODY_TURN = Math.PI;
+
 /**
- * A drivable car of the car table. `model` is the car's node directly under the city scene (its
- * yaw is the heading; the body drives along its +Z); it carries the driving component, which
+ * A drivable car of the car table. `model` is the car's node directly under the city scene; its
+ * yaw is the heading the in-game scene turns the player rig to (plus 180°, so the rig's camera
+ * looks the way the car drives, along the node's -Z). It carries the driving component, which
  * takes over whenever this car is `car` of the shared state while the in-game scene's `getcar`
  * is set. The node and everything under it carries the aimed-object id (`objectId`) = row id.
  */
@@ -44,12 +48,15 @@ export class script_car {
       console.error(`[script_car] car ${rowId}: the city has no node "${row.initpos}"; left out`);
       return false;
     }
-    const node = script_car.copyModel(row.model, `car ${rowId}`);
-    if (!node) return false;
-    node.name = `${row.model}#${rowId}`;
+    const body = script_car.copyModel(row.model, `car ${rowId}`);
+    if (!body) return false;
+    body.rotation.y += BODY_TURN;
+    const node = new Sprite3D(`${row.model}#${rowId}`);
+    node.addChild(body);
     const scale = row.scale > 0 ? row.scale : 1;
-    node.scale.multiplyScalar(scale);
-    node.rotation.set(0, script_car.worldYaw(spot), 0);
+    node.scale.setScalar(scale);
+    // Parked with its front the way the spot faces.
+    node.rotation.set(0, script_car.worldYaw(spot) + BODY_TURN, 0);
     script_car.mark(node, OBJECT_MARK, rowId);
     if (!script_car.addAt(node, spot)) {
       console.error(`[script_car] car ${rowId}: no city scene to park it in; left out`);
@@ -83,11 +90,11 @@ export class script_car {
     script_move.walk(this.model, new Vector3(), 1, 1.4);
   }
 
-  /** A point beside the driver's door (the car's left), where the player steps out. */
+  /** A point beside the driver's door (the car's left, the node's -X), where the player steps out. */
   exitPoint(): Vector3 {
     const yaw = this.model.rotation.y;
     const p = this.model.position;
-    return new Vector3(p.x + Math.cos(yaw) * 2, p.y, p.z - Math.sin(yaw) * 2);
+    return new Vector3(p.x - Math.cos(yaw) * 2, p.y, p.z + Math.sin(yaw) * 2);
   }
 
   /** Takes the car out of the city. */

@@ -374,10 +374,10 @@ export class script_npc {
         this.play(CLIP_IDLE);
         break;
       case monster_state_move:
-      case monster_state_goback:
         this.play(CLIP_WALK);
         break;
       case monster_state_chase:
+      case monster_state_goback:
         this.play(CLIP_RUN);
         break;
       case monster_state_attack:

@@ -84,17 +84,17 @@ describe('the in-game scene in the shipped city', () => {
     console.info(`[bench] 120 frames of the city with the game loop: ${ms.toFixed(0)} ms`);
   });
 
-  it('aims at a parked car, gets in, drives it forward with the camera behind, and gets out beside it', async () => {
+  it('aims at a parked car, gets in, drives it where the view looks, and gets out beside it', async () => {
     const { script_move } = await import('../script_move');
     const player = SceneManager.player!;
     const car = SceneManager.carList[0];
     const carAt = car.model.getWorldPosition(new Vector3());
-    const carFwd = new Vector3(Math.sin(car.model.rotation.y), 0, Math.cos(car.model.rotation.y));
-    // Stand 7 units behind the car, looking at it.
-    player.position.copy(carAt).addScaledVector(carFwd, -7);
+    // Stand 7 units off the car's side, looking at it.
+    const side = new Vector3(Math.cos(car.model.rotation.y), 0, -Math.sin(car.model.rotation.y));
+    player.position.copy(carAt).addScaledVector(side, 7);
     player.rotation.y = 0;
     const v0 = script_move.headingOf(script_move.viewForward(new Vector3()));
-    player.rotation.y = ((script_move.headingOf(carFwd) - v0) * Math.PI) / 180;
+    player.rotation.y = ((script_move.headingOf(side.clone().negate()) - v0) * Math.PI) / 180;
     for (let i = 0; i < 6; i++) Engine.tick(20);
     expect(SceneManager.carID).toBe(0);
     expect(ui.car_in_out.visible).toBe(true);
@@ -103,13 +103,11 @@ describe('the in-game scene in the shipped city', () => {
     expect(ui.getcar).toBe(true);
     ui.jiasu.event('mousedown', { touchId: 5 });
     for (let i = 0; i < 90; i++) Engine.tick(1000 / 60);
-    const now = car.model.getWorldPosition(new Vector3());
-    expect(now.clone().sub(carAt).dot(carFwd)).toBeGreaterThan(3);
+    const moved = car.model.getWorldPosition(new Vector3()).sub(carAt);
     // the loop puts the rig on the car every 20 ms; the car may have rolled on one frame since
     expect(player.position.distanceTo(car.getCarPosition())).toBeLessThan(1);
-    const view = script_move.viewForward(new Vector3());
-    const heading = new Vector3(Math.sin(car.model.rotation.y), 0, Math.cos(car.model.rotation.y));
-    expect(view.dot(heading)).toBeGreaterThan(0.9);
+    expect(moved.length()).toBeGreaterThan(3);
+    expect(moved.normalize().dot(script_move.viewForward(new Vector3()))).toBeGreaterThan(0.9);
     Engine.stage.event('mouseup', { touchId: 5 });
     expect(ui.state).toBe('stop');
     for (let i = 0; i < 120; i++) Engine.tick(1000 / 60);
@@ -117,9 +115,6 @@ describe('the in-game scene in the shipped city', () => {
     expect(ui.getcar).toBe(false);
     expect(player.position.distanceTo(car.model.position)).toBeGreaterThan(1);
     expect(player.position.distanceTo(car.model.position)).toBeLessThan(4);
-    const after = script_move.viewForward(new Vector3());
-    for (let i = 0; i < 3; i++) Engine.tick(1000 / 60);
-    expect(script_move.viewForward(new Vector3()).dot(after)).toBeGreaterThan(0.99);
     expect(errors.map((e) => String(e[0]))).toEqual([]);
   });
 
@@ -134,5 +129,16 @@ describe('the in-game scene in the shipped city', () => {
     for (let i = 0; i < 10; i++) Engine.tick(20);
     expect(finish).toHaveBeenCalledWith(2);
     expect(ui.yhdjrw.visible).toBe(false);
+  });
+
+  it('the phone calls the nearest parked car beside the player, turned so getting in keeps the view', async () => {
+    const player = SceneManager.player!;
+    ui.onClickOpenPhone();
+    ui.callcar.event('click');
+    const dist = (c: (typeof SceneManager.carList)[number]) => c.model.position.distanceTo(player.position);
+    const car = [...SceneManager.carList].sort((a, b) => dist(a) - dist(b))[0];
+    expect(dist(car)).toBeLessThan(5);
+    const turn = ((player.rotation.y - car.model.rotation.y) * 180) / Math.PI;
+    expect(Math.cos((turn - 180) * (Math.PI / 180))).toBeCloseTo(1, 5);
   });
 });

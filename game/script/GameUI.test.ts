@@ -642,3 +642,34 @@ describe('joystick over the in-game scene', () => {
     expect(move).toHaveBeenCalledWith(0.6, -0.8, -0.93);
   });
 });
+
+describe('GameUI aim point and weapon shop', () => {
+  it('with a host, the aim point follows the host screen, in the camera viewport units', async () => {
+    const ui = await enterGame();
+    const cam = SceneManager.camera!.getChildByName('Camera') as Camera;
+    const plain = ui.aimPoint(cam);
+    expect([plain.x, plain.y]).toEqual([640, 216]);
+    const host = Engine.host as unknown as { kind: string; getSystemInfoSync: () => unknown };
+    Object.defineProperty(host, 'kind', { value: 'vivo', configurable: true });
+    host.getSystemInfoSync = () => ({ screenWidth: 2400, screenHeight: 1080, windowWidth: 2400, windowHeight: 1080, pixelRatio: 3, brand: 'x', platformVersion: '' });
+    cam.viewportWidth = 1600;
+    cam.viewportHeight = 720;
+    const p = ui.aimPoint(cam);
+    expect(p.x).toBeCloseTo(800);
+    expect(p.y).toBeCloseTo(216);
+  });
+
+  it('the shop shows each weapon as in hand, ready to use or still to win', async () => {
+    const ui = await enterGame();
+    DataManager.GetData<Record<string, number>>('Guns')[2] = 1;
+    ui.openShop();
+    const cell = (i: number) => ui.weapon_list.getCell(i)!;
+    const shown = (i: number, part: string) => cell(i).getChildByName(part)!.visible;
+    expect([shown(0, 'used'), shown(0, 'use'), shown(0, 'lq_w')]).toEqual([true, false, false]);
+    expect([shown(1, 'used'), shown(1, 'use'), shown(1, 'lq_w')]).toEqual([false, true, false]);
+    expect([shown(4, 'used'), shown(4, 'use'), shown(4, 'lq_w')]).toEqual([false, false, true]);
+    ui.weapon_list.selectedIndex = 1;
+    expect(ui.gunID).toBe(2);
+    expect(shown(1, 'used')).toBe(true);
+  });
+});

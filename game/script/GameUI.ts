@@ -213,6 +213,7 @@ export class GameUI extends UIScene {
   private carTouches = new Map<number, (typeof CAR_BUTTONS)[number]>();
   private missionLeft = 0;
   private hitEffect: Sprite3D | null = null;
+  private phoneOpen = false;
   private missionGoals: MissionTriggerCollisionScript[] = [];
   /** Actor node → aimed-object id / animal id, rebuilt when the world is (re)built. */
   private aimIds = new Map<object, number>();
@@ -237,28 +238,25 @@ export class GameUI extends UIScene {
     // Enabled again without having been left: undo the first start-up so nothing runs twice.
     if (this.running) this.leaveGame();
     this.running = true;
-    // 1
+    // counters
     this.policenum = 0;
     this.misstimes = 1;
     this.liwuID = 1;
     this.lqnum = 0;
     this.giftGuns = [0, 0, 0, 0];
     this.giftClaimed = [false, false, false, false];
-    // 2
+    this.phoneOpen = false;
+    // the shared state reaches the scene from here on
     SceneManager.gameUI = this;
-    // 3
+    SceneManager.curScene = SceneManager.UI_GAME;
     GameUI.report('102玩家进入游戏场景');
     this.findSteeringButtons();
-    // 4
     const W = Engine.stage.width;
     const H = Engine.stage.height;
     this.width = W;
     this.height = H;
-    // 5
     this.placeHud(W, H);
-    // 6
     if (!SceneManager.darao) SceneManager.darao = true;
-    // 7
     console.log('[GameUI] stage', W, H);
     const scene = SceneManager.mainScene;
     const holder = SceneManager.model;
@@ -267,11 +265,10 @@ export class GameUI extends UIScene {
       this.wireControls();
       return;
     }
-    // 8
+    // the city goes under every 2D view
     if (!Engine.stage.scene3Ds.includes(scene)) Engine.stage.addChildAt(scene, 0);
-    // 9
     this.tmpVector.set(0, 0, 0);
-    // 10
+    // player rig and camera rig
     const player = scene.getChildByName('Camera');
     const rig = player?.getChildByName('Camera') ?? null;
     if (!player || !rig) {
@@ -282,27 +279,25 @@ export class GameUI extends UIScene {
     SceneManager.player = player;
     SceneManager.camera = rig;
     this.clearWorld();
-    // 11
+    // character model
     const ta = this.makeCharacter(holder, player);
-    // 12
+    // joystick over the scene; start-up does not wait for it
     if (!SceneManager.rockerView || SceneManager.rockerView.destroyed) void Engine.scenes.open('Rocker.scene', false);
-    // 13
     SceneManager.playerAnimator = ta?.animator ?? null;
     SceneManager.playerAnimator?.play('idle');
-    // 14
+    // contact body
     this.makeContactBody(holder, ta);
-    // 15
     SceneManager.cameraTrans = rig;
-    // 16
+    // camera rig script
     rig.getComponent(CameraMoveScript)?.destroy();
     this.cameraScript = rig.addComponent(CameraMoveScript);
-    // 17
+    // camera lens
     const cam = rig.getChildByName('Camera') as Camera | null;
     if (cam) {
       cam.fieldOfView = 60;
       cam.nearPlane = 0.01;
     } else console.error('[GameUI] the camera rig has no camera "Camera"');
-    // 18
+    // spawn
     const born = scene.getChildByName('Npc')?.getChildByName('Born_0') ?? null;
     if (born) {
       const at = born.getWorldPosition(new Vector3());
@@ -311,23 +306,21 @@ export class GameUI extends UIScene {
     } else console.error('[GameUI] no spawn point "Born_0" under "Npc"; the player stays where the scene puts it');
     player.updateMatrixWorld(true);
     SceneManager.playerTrans = player.getWorldPosition(new Vector3());
-    // 19
     console.log('[GameUI] character', ta?.name ?? '(none)');
-    // 20
+    // props
     this.initFootball();
-    // 21
+    // the game loop; its first run comes one period after start-up
     this.lastLoopAt = Engine.timer.currTimer;
     Engine.timer.loop(LOOP_MS, this, this.update);
-    // 22
     this.getcar = false;
     this.getst = false;
     SceneManager.Iscar = false;
     SceneManager.Ishand = false;
     SceneManager.car = null;
-    // 23
+    // get in / pick up
     this.wire(this.car_in_out, 'click', this.onClickCarButton);
     this.wire(this.takeup, 'click', this.onClickTakeUpButton);
-    // 24
+    // driving input and the weapon in hand
     this.state = 'stop';
     this.carDirState = 'stop';
     this.rotateAngle = 0;
@@ -336,11 +329,10 @@ export class GameUI extends UIScene {
     this.dangDir = 1;
     this._gunID = 1;
     this.playerRigidbody = null;
-    // 25
     this.initPlayer();
-    // 26
+    // weapon shop list
     this.setUpWeaponList();
-    // 27
+    // cars, animals and traffic; mission goals; the first gift
     this.initCar();
     this.initNpc();
     this.indexWorld();
@@ -348,9 +340,9 @@ export class GameUI extends UIScene {
     script_player.Reset();
     this.setPanelsClosed();
     Engine.timer.once(FIRST_GIFT_MS, this, this.showMission);
-    // 28
+    // the other controls
     this.wireControls();
-    // 29
+    // banner last
     this.showBanner();
   }
 
@@ -997,10 +989,12 @@ export class GameUI extends UIScene {
   // ================= panels =================
 
   onClickOpenPhone(): void {
+    this.phoneOpen = true;
     this.openphone?.play(0, false);
   }
 
   onClickClosePhone(): void {
+    this.phoneOpen = false;
     this.closephone?.play(0, false);
   }
 
@@ -1057,20 +1051,22 @@ export class GameUI extends UIScene {
       }
     }
     if (!best?.model) return;
-    // The car stops ahead of the player and to the right, facing where the view looks.
+    // The car stops ahead of the player and to the right, turned so that getting in keeps the view
+    // (driving turns the rig to the car's heading + 180).
     const f = script_move.viewForward(new Vector3());
     const pos = new Vector3(
       player.position.x + f.x * CALLED_CAR_AHEAD - f.z * CALLED_CAR_SIDE,
       player.position.y,
       player.position.z + f.z * CALLED_CAR_AHEAD + f.x * CALLED_CAR_SIDE,
     );
-    const carYaw = script_move.headingOf(f);
+    const carYaw = script_move.wrapDeg(GameUI.yawDeg(player) - 180);
     if (typeof best.moveTo === 'function') GameUI.invoke(best, 'moveTo', pos, carYaw);
     else {
       best.model.position.copy(pos);
       best.model.rotation.y = (carYaw * Math.PI) / 180;
     }
-    this.onClickClosePhone();
+    // Called from the phone: put the phone away so the car is in view.
+    if (this.phoneOpen) this.onClickClosePhone();
   }
 
   /** A tap on the shop's background: taken here so it never reaches the HUD below. */

@@ -381,7 +381,9 @@ export class PixiRenderer {
     }
     const me = this.sync(m);
     if (me.root.parent !== e.root) e.root.addChild(me.root);
-    if (e.root.mask !== me.root) e.root.mask = me.root;
+    // An image mask cuts by its pixels' alpha: the sprite itself must be the mask, not its container.
+    const shape: Container = (me.view && me.view.visible ? me.view : null) ?? me.gfx ?? me.root;
+    if (e.root.mask !== shape) e.root.mask = shape;
     e.maskOf = m;
   }
 

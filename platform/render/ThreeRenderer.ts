@@ -52,6 +52,7 @@ export class ThreeRenderer {
     const r = this.renderer;
     r.resetState();
     r.info.reset();
+    (globalThis as any).__dcScenes = scenes;
     let cleared = false;
     const debug = PhysicsWorld.debugDraw || (Engine.initialized && (Engine.stage as unknown as { debugPhysics?: boolean }).debugPhysics === true);
     for (const scene of scenes) {

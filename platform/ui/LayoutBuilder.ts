@@ -121,7 +121,8 @@ export class LayoutBuilder {
         const s = p[key];
         if (typeof s === 'string' && s) {
           out.add(s);
-          if (key === 'skin' && (node.type === 'ProgressBar' || node.type === 'Slider' || node.type === 'HSlider')) out.add(barSkinOf(s));
+          const ownBar = (node.type === 'Slider' || node.type === 'HSlider') && !hasChildNamed(node, 'img');
+          if (key === 'skin' && (node.type === 'ProgressBar' || ownBar)) out.add(barSkinOf(s));
         }
       }
       if (Array.isArray(node.child)) node.child.forEach(walk);
@@ -145,6 +146,7 @@ export class LayoutBuilder {
       ids.set(json.compId, node);
     }
     parent.addChild(node);
+    if (node instanceof Slider) node.partsReady = false;
     this.applyProps(node, props, root);
     if (node.compId && !ids.has(node.compId)) ids.set(node.compId, node);
     const children = Array.isArray(json.child) ? json.child : [];
@@ -156,7 +158,7 @@ export class LayoutBuilder {
       this.buildChild(c, node, root, ids);
     }
     if (props.renderType === 'mask') node.renderType = 'mask';
-    if (node instanceof Slider) node.value = node.value; // places the bar now that the parts exist
+    if (node instanceof Slider) node.finishParts();
     return node;
   }
 
@@ -217,6 +219,10 @@ export class LayoutBuilder {
     if (/^\d+$/.test(t) && ids.has(Number(t))) return ids.get(Number(t)) ?? null;
     return root.findByName(t);
   }
+}
+
+function hasChildNamed(node: LayoutNodeJson, name: string): boolean {
+  return (Array.isArray(node.child) ? node.child : []).some((c) => isObject(c) && isObject(c.props) && (c.props.name === name || hasChildNamed(c, name)));
 }
 
 let reserved: Set<string> | null = null;

@@ -43,9 +43,24 @@ export class Slider extends Image {
   }
   override set skin(v: string) {
     super.skin = v;
-    if (this.getChildByName('img')) return;
-    const bar = barSkinOf(v ?? '');
-    if (!bar) return;
+    if (this.partsReady) this.makeOwnBar();
+  }
+
+  /**
+   * False while a layout is still adding the slider's parts: whether it needs a bar of its own
+   * (no child "img") is known only once they are in. `finishParts` ends that.
+   */
+  partsReady = true;
+
+  finishParts(): void {
+    this.partsReady = true;
+    this.makeOwnBar();
+    this.placeBar();
+  }
+
+  private makeOwnBar(): void {
+    const bar = barSkinOf(this.skin);
+    if (!bar || this.getChildByName('img') || this.findByName('img')) return;
     if (!this.ownBar) {
       this.ownBar = new Image();
       this.ownBar.name = '$bar';

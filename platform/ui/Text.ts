@@ -123,10 +123,17 @@ export class Text extends UINode {
   }
 
   get textWidth(): number {
+    // Asked every frame by the renderer and by layout: measure once per text and style.
+    const key = `${this._text}|${this._fontSize}|${this.font}|${this.bold}|${this._wordWrap}|${this.hasExplicitWidth ? this.width : ''}`;
+    if (key === this.widthKey) return this.widthValue;
     let w = 0;
     for (const l of this.lines) w = Math.max(w, this.measure(l));
+    this.widthKey = key;
+    this.widthValue = w;
     return w;
   }
+  private widthKey = '';
+  private widthValue = 0;
 
   get textHeight(): number {
     if (this.measuredTextHeight > 0) return this.measuredTextHeight;

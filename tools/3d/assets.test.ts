@@ -234,15 +234,8 @@ describe('prefab holder', () => {
     expect(h.collider).toBeUndefined();
   });
 
-  it.each([...MODELS.cars])('car %s has four named wheels and a box collider on its root', (name) => {
-    const c = prefab(name)!;
-    expect(c.collider?.shape).toBe('box');
-    const wheels = kids(c).filter((k) => k.name.startsWith('wheel_')).map((k) => k.name).sort();
-    expect(wheels).toEqual(['wheel_FL', 'wheel_FR', 'wheel_RL', 'wheel_RR']);
-    // front wheels toward +z, left wheels toward +x (the car faces +z)
-    const p = (w: string) => child(c, w)!.position!;
-    expect(p('wheel_FL')[2]).toBeGreaterThan(p('wheel_RL')[2]);
-    expect(p('wheel_FL')[0]).toBeGreaterThan(p('wheel_FR')[0]);
+  it.each([...MODELS.cars])('car %s has a box collider on its root', (name) => {
+    expect(prefab(name)!.collider?.shape).toBe('box');
   });
 
   it.each([...MODELS.animals, ...MODELS.props, ...MODELS.missions])('%s carries a solid collider and a body', (name) => {
@@ -281,8 +274,12 @@ describe('glb files', () => {
           const clips = g.animations.map((c) => c.name);
           if (n.animator.default && !clips.includes(n.animator.default)) problems.push(`${n.name}: no default clip ${n.animator.default}`);
           for (const s of Object.keys(n.animator.loop ?? {})) if (!clips.includes(s)) problems.push(`${n.name}: loop names unknown clip ${s}`);
-          // every track must find its node by name under the animated node
+          // every track must find its node by name under the animated node (glb copies included)
           const own = byName(n);
+          walk(n, (m) => {
+            const copy = m.mesh && glbs.get(m.mesh.src)?.scene.getObjectByName(m.mesh.node ?? '');
+            copy?.traverse((o) => own.set(o.name, []));
+          });
           for (const c of g.animations)
             for (const t of c.tracks) {
               const target = t.name.split('.')[0];

@@ -52,8 +52,9 @@ export async function buildCity(root) {
     root: {
       name: 'URB_Scene_Cozytown',
       children: [
-        { name: 'Directional Light', position: [60, 120, -560], rotation: [-50, -30, 0], light: { kind: 'directional', color: '#fff4e0', intensity: 1.6 } },
-        { name: 'Sky Light', light: { kind: 'hemisphere', color: '#dcecff', intensity: 0.9 } },
+        // sun from behind the spawn's view (light runs toward +z), so the faces the player sees are lit
+        { name: 'Directional Light', position: [85, 120, -760], rotation: [50, 150, 0], light: { kind: 'directional', color: '#fff4e0', intensity: 2.6 } },
+        { name: 'Sky Light', light: { kind: 'hemisphere', color: '#dcecff', intensity: 1.5 } },
         {
           name: 'Camera',
           position: [r3(born.x), 0, r3(born.z)],

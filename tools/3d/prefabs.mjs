@@ -25,18 +25,18 @@ const HIP = 0.95;
 function humanParts(name, c) {
   const parts = {};
   const torso = new MeshBuilder();
-  torso.box([0, -0.08, 0], [0.42, 0.64, 0.24], c.shirt);
+  torso.box([0, -0.08, 0], [0.42, 0.58, 0.24], c.shirt);
   torso.box([0, -0.1, 0], [0.4, 0.16, 0.22], c.pants);
-  if (c.style === 'old') torso.box([0, 0.05, 0.005], [0.43, 0.45, 0.245], shade(c.shirt, 0.75));
+  if (c.style === 'old') torso.box([0, 0.05, 0.005], [0.43, 0.4, 0.245], shade(c.shirt, 0.75));
   parts.torso = torso;
   const head = new MeshBuilder();
   head.box([0, 0, 0], [0.1, 0.08, 0.1], c.skin);
-  head.box([0, 0.07, 0], [0.26, 0.28, 0.26], c.skin);
-  head.box([0, 0.3, -0.01], [0.28, 0.08, 0.28], c.hair);
+  head.box([0, 0.07, 0], [0.25, 0.25, 0.25], c.skin);
+  head.box([0, 0.3, -0.01], [0.27, 0.06, 0.27], c.hair);
   if (c.style === 'long') head.box([0, 0.0, -0.1], [0.28, 0.36, 0.1], c.hair);
   if (c.style === 'old') head.box([0, 0.05, 0.12], [0.2, 0.1, 0.04], c.hair);
-  head.panel([-0.06, 0.2, 0.132], 0.04, 0.04, '#222222');
-  head.panel([0.06, 0.2, 0.132], 0.04, 0.04, '#222222');
+  head.panel([-0.055, 0.19, 0.127], 0.04, 0.04, '#222222');
+  head.panel([0.055, 0.19, 0.127], 0.04, 0.04, '#222222');
   parts.head = head;
   for (const side of ['R', 'L']) {
     const arm = new MeshBuilder();
@@ -69,7 +69,7 @@ function humanNode(name) {
         { name: 'leg_R', position: [-0.1, 0, 0], mesh: m('leg_R') },
         { name: 'leg_L', position: [0.1, 0, 0], mesh: m('leg_L') },
         { name: 'torso', position: [0, 0.05, 0], mesh: m('torso') },
-        { name: 'head', position: [0, 0.6, 0], mesh: m('head') },
+        { name: 'head', position: [0, 0.55, 0], mesh: m('head') },
       ],
     }],
   };
@@ -134,7 +134,7 @@ function animalParts(name, a) {
   p.body = body;
   const [hw, hh, hl] = a.head;
   const head = new MeshBuilder();
-  if (a.neck) head.box([0, -0.05, -0.05], [hw * 0.6, a.neck, hw * 0.6], a.fur, [-0.4, 0, 0]);
+  if (a.neck) head.box([0, -0.05, -0.05], [hw * 0.6, a.neck, hw * 0.6], a.fur, [0.4, 0, 0]);
   const hy = a.neck ? a.neck * 0.8 : 0;
   const hz = a.neck ? a.neck * 0.35 : 0;
   head.box([0, hy, hz], [hw, hh, hl], a.fur);
@@ -160,44 +160,57 @@ function animalParts(name, a) {
   }
   const tail = new MeshBuilder();
   if (a.bird) tail.box([0, -bh * 0.6, -a.tail * 0.3], [bw * 0.7, bh * 0.7, a.tail], a.duck ? shade(a.fur, 0.8) : a.accent, [-0.3, 0, 0]);
-  else tail.box([0, -a.tail * 0.4, 0], [Math.max(0.05, a.leg * 0.5), a.tail, Math.max(0.05, a.leg * 0.5)], a.bunny ? '#ffffff' : a.fur, [-0.6, 0, 0]);
+  else tail.box([0, -a.tail * 0.4, 0], [Math.max(0.05, a.leg * 0.5), a.tail, Math.max(0.05, a.leg * 0.5)], a.bunny ? '#ffffff' : a.fur, [0.6, 0, 0]);
   p.tail = tail;
   return Object.fromEntries(Object.entries(p).filter(([, v]) => v.triangleCount).map(([k, v]) => [`${name}_${k}`, v]));
 }
 
-function animalNode(name, a) {
+// The animal's bones (the clips drive root, head, legs and tail) and which part hangs on which.
+function animalRig(name, a) {
   const [bw, bh, bl] = a.body;
-  const m = (part) => ({ src: MESH, node: `${name}_${part}` });
   const y = a.legH;
   const legZ = bl / 2 - Math.max(a.leg, 0.05) * 0.8;
   const legX = bw / 2 - Math.max(a.leg, 0.05) * 0.6;
-  const kids = [
-    { name: 'body', position: [0, y, 0], mesh: m('body') },
-    { name: 'head', position: [0, y + bh * 0.65, bl / 2 + (a.neck ? 0 : a.head[2] * 0.35)], mesh: m('head') },
+  const p = (part) => `${name}_${part}`;
+  const bones = [
+    { name: 'root', parent: null, position: [0, 0, 0] },
+    { name: 'body', parent: 'root', position: [0, y, 0] },
+    { name: 'head', parent: 'root', position: [0, y + bh * 0.65, bl / 2 + (a.neck ? 0 : a.head[2] * 0.35)] },
   ];
+  const parts = [['body', p('body')], ['head', p('head')]];
   if (a.bird) {
-    kids.push({ name: 'leg_FL', position: [bw * 0.22, y, 0], mesh: m('leg') });
-    kids.push({ name: 'leg_FR', position: [-bw * 0.22, y, 0], mesh: m('leg') });
-    kids.push({ name: 'leg_BL', position: [bw / 2 + 0.03, y + bh * 0.85, 0], mesh: m('wing') });
-    kids.push({ name: 'leg_BR', position: [-bw / 2 - 0.03, y + bh * 0.85, 0], mesh: m('wing') });
-    kids.push({ name: 'tail', position: [0, y + bh * 0.8, -bl / 2], mesh: m('tail') });
+    bones.push({ name: 'leg_FL', parent: 'root', position: [bw * 0.22, y, 0] });
+    bones.push({ name: 'leg_FR', parent: 'root', position: [-bw * 0.22, y, 0] });
+    bones.push({ name: 'leg_BL', parent: 'root', position: [bw / 2 + 0.03, y + bh * 0.85, 0] });
+    bones.push({ name: 'leg_BR', parent: 'root', position: [-bw / 2 - 0.03, y + bh * 0.85, 0] });
+    parts.push(['leg_FL', p('leg')], ['leg_FR', p('leg')], ['leg_BL', p('wing')], ['leg_BR', p('wing')]);
   } else {
-    kids.push({ name: 'leg_FL', position: [legX, y, legZ], mesh: m('leg') });
-    kids.push({ name: 'leg_FR', position: [-legX, y, legZ], mesh: m('leg') });
-    kids.push({ name: 'leg_BL', position: [legX, y, -legZ], mesh: m('leg') });
-    kids.push({ name: 'leg_BR', position: [-legX, y, -legZ], mesh: m('leg') });
-    kids.push({ name: 'tail', position: [0, y + bh * 0.8, -bl / 2], mesh: m('tail') });
+    bones.push({ name: 'leg_FL', parent: 'root', position: [legX, y, legZ] });
+    bones.push({ name: 'leg_FR', parent: 'root', position: [-legX, y, legZ] });
+    bones.push({ name: 'leg_BL', parent: 'root', position: [legX, y, -legZ] });
+    bones.push({ name: 'leg_BR', parent: 'root', position: [-legX, y, -legZ] });
+    parts.push(['leg_FL', p('leg')], ['leg_FR', p('leg')], ['leg_BL', p('leg')], ['leg_BR', p('leg')]);
   }
-  const h = y + bh + (a.neck ?? 0) * 0.8 + a.head[1] * 0.5;
+  bones.push({ name: 'tail', parent: 'root', position: [0, y + bh * 0.8, -bl / 2] });
+  parts.push(['tail', p('tail')]);
+  return { bones, parts };
+}
+
+function animalNode(name, a) {
+  const [bw, bh, bl] = a.body;
+  const h = a.legH + bh + (a.neck ?? 0) * 0.8 + a.head[1] * 0.5;
   const len = bl + a.head[2] * (a.neck ? 0.6 : 0.7);
   return {
     name,
+    mesh: { src: animalFile(name), node: `${name}_model` },
     animator: { src: ANIMAL_ANIM, default: 'Idle', loop: { Attack: false, 'Hit Left': false, Death: false } },
     collider: { shape: 'box', size: [r3(bw + 0.1), r3(h), r3(len)], center: [0, r3(h / 2), r3(a.head[2] * 0.3)], isTrigger: false },
     rigidBody: { kinematic: true, mass: 1 },
-    children: [{ name: 'root', children: kids }],
   };
 }
+
+const animalFile = (name) => `Assets/Meshes/Animals/${name}.glb`;
+const carFile = (name) => `Assets/Meshes/Cars/${name}.glb`;
 
 function animalClips(w) {
   w.addNode('root');
@@ -353,22 +366,30 @@ function wheelMesh(r) {
   return m;
 }
 
-function carNode(name, c) {
+// Body on a fixed "chassis" bone, each wheel on its own bone named as the driving code looks it up.
+function carRig(name, c) {
   const d = CAR_DIMS[c.kind];
   const wheel = d.r >= 0.45 ? 'wheel_big' : d.r >= 0.38 ? 'wheel_mid' : 'wheel_small';
   const wx = d.w / 2 - 0.12;
+  // facing +z the left side is +x
+  const bones = [
+    { name: 'chassis', parent: null, position: [0, 0, 0] },
+    { name: 'wheel_FL', parent: 'chassis', position: [wx, d.r, d.wz] },
+    { name: 'wheel_FR', parent: 'chassis', position: [-wx, d.r, d.wz] },
+    { name: 'wheel_RL', parent: 'chassis', position: [wx, d.r, -d.wz] },
+    { name: 'wheel_RR', parent: 'chassis', position: [-wx, d.r, -d.wz] },
+  ];
+  const parts = [['chassis', `${name}_body`], ['wheel_FL', wheel], ['wheel_FR', wheel], ['wheel_RL', wheel], ['wheel_RR', wheel]];
+  return { bones, parts };
+}
+
+function carNode(name, c) {
+  const d = CAR_DIMS[c.kind];
   return {
     name,
+    mesh: { src: carFile(name), node: `${name}_model` },
     collider: { shape: 'box', size: [d.w, r3(d.h - 0.1), d.l], center: [0, r3((d.h + 0.1) / 2), 0], isTrigger: false },
     rigidBody: { kinematic: true, mass: c.kind === 'bus' ? 8 : 1.5 },
-    children: [
-      { name: 'body', mesh: { src: MESH, node: `${name}_body` } },
-      // facing +z the left side is +x
-      { name: 'wheel_FL', position: [wx, d.r, d.wz], mesh: { src: MESH, node: wheel } },
-      { name: 'wheel_FR', position: [-wx, d.r, d.wz], mesh: { src: MESH, node: wheel } },
-      { name: 'wheel_RL', position: [wx, d.r, -d.wz], mesh: { src: MESH, node: wheel } },
-      { name: 'wheel_RR', position: [-wx, d.r, -d.wz], mesh: { src: MESH, node: wheel } },
-    ],
   };
 }
 
@@ -464,18 +485,29 @@ export async function buildPrefabs(root) {
   const dir = join(root, HOLDER_DIR);
   const w = new GlbWriter();
   for (const [name, c] of Object.entries(HUMANS)) for (const [n, b] of Object.entries(humanParts(name, c))) w.addMesh(n, b);
-  for (const [name, a] of Object.entries(ANIMALS)) for (const [n, b] of Object.entries(animalParts(name, a))) w.addMesh(n, b);
   for (const [name, kind, tint] of WEAPONS) w.addMesh(`${name}_mesh`, weaponMesh(kind, tint));
-  for (const [name, c] of Object.entries(CARS)) w.addMesh(`${name}_body`, carBody(c));
-  w.addMesh('wheel_small', wheelMesh(0.33));
-  w.addMesh('wheel_mid', wheelMesh(0.4));
-  w.addMesh('wheel_big', wheelMesh(0.5));
   const props = propDefs();
   for (const [name, p] of Object.entries(props)) w.addMesh(`${name}_mesh`, p.mesh);
   w.addMesh('football_2_mesh', footballMesh(0.3));
   for (const [n, b] of Object.entries(missileParts())) w.addMesh(n, b);
   w.addMesh('hit_effect_mesh', hitEffect());
-  const meshBytes = await w.write(join(dir, MESH));
+  let meshBytes = await w.write(join(dir, MESH));
+  // animals and cars: one skinned mesh each (one draw call), one file each so bone names stay plain
+  const skinned = [];
+  const wheels = { wheel_small: wheelMesh(0.33), wheel_mid: wheelMesh(0.4), wheel_big: wheelMesh(0.5) };
+  for (const [name, a] of Object.entries(ANIMALS)) {
+    const meshes = animalParts(name, a);
+    const rig = animalRig(name, a);
+    skinned.push([animalFile(name), name, rig, meshes]);
+  }
+  for (const [name, c] of Object.entries(CARS)) skinned.push([carFile(name), name, carRig(name, c), { [`${name}_body`]: carBody(c), ...wheels }]);
+  let skinnedTris = 0;
+  for (const [file, name, rig, meshes] of skinned) {
+    const sw = new GlbWriter();
+    sw.addSkinned(`${name}_model`, rig.bones, rig.parts.map(([bone, part]) => ({ bone, builder: meshes[part] })));
+    meshBytes += await sw.write(join(dir, file));
+    skinnedTris += sw.triangles;
+  }
 
   const hw = new GlbWriter();
   const humanClipNames = humanClips(hw);
@@ -516,7 +548,7 @@ export async function buildPrefabs(root) {
   ];
   const holder = {
     type: 'Sprite3D',
-    assets: [MESH, HUMAN_ANIM, ANIMAL_ANIM, WEAPON_ANIM],
+    assets: [MESH, ...skinned.map(([file]) => file), HUMAN_ANIM, ANIMAL_ANIM, WEAPON_ANIM],
     root: { name: 'Object_Scene_CozyTown', children },
   };
   mkdirSync(dir, { recursive: true });
@@ -524,6 +556,6 @@ export async function buildPrefabs(root) {
   return {
     holder,
     clips: { human: humanClipNames, animal: animalClipNames, weapon: weaponClipNames },
-    stats: { glbBytes: meshBytes + animBytes, meshBytes, animBytes, triangles: w.triangles, meshes: w.meshCount },
+    stats: { glbBytes: meshBytes + animBytes, meshBytes, animBytes, triangles: w.triangles + skinnedTris, meshes: w.meshCount + skinned.length },
   };
 }

@@ -161,13 +161,14 @@ export class CityBuilder {
     }
   }
 
-  lawn(x0, z0, x1, z1, color = C.grass) {
-    this.at((x0 + x1) / 2, (z0 + z1) / 2).quad([(x0 + x1) / 2, 0.1, (z0 + z1) / 2], x1 - x0, z1 - z0, color);
+  // ground layers stand 5 cm apart: the game's near plane (0.01) leaves little depth precision
+  lawn(x0, z0, x1, z1, color = C.grass, y = 0.1) {
+    this.at((x0 + x1) / 2, (z0 + z1) / 2).quad([(x0 + x1) / 2, y, (z0 + z1) / 2], x1 - x0, z1 - z0, color);
     this.foot((x0 + x1) / 2, (z0 + z1) / 2, x1 - x0, z1 - z0, color);
   }
 
-  pave(x0, z0, x1, z1, color = C.concrete) {
-    this.at((x0 + x1) / 2, (z0 + z1) / 2).quad([(x0 + x1) / 2, 0.1, (z0 + z1) / 2], x1 - x0, z1 - z0, color);
+  pave(x0, z0, x1, z1, color = C.concrete, y = 0.1) {
+    this.at((x0 + x1) / 2, (z0 + z1) / 2).quad([(x0 + x1) / 2, y, (z0 + z1) / 2], x1 - x0, z1 - z0, color);
     this.foot((x0 + x1) / 2, (z0 + z1) / 2, x1 - x0, z1 - z0, color);
   }
 
@@ -321,9 +322,12 @@ export class CityBuilder {
     this.lawn(b.x0, b.z0, b.x1, b.z1, C.grass);
     const L = b.x1 - b.x0;
     const spots = [];
+    // three houses on the south and north sides, two on the others, so corners stay clear
     for (const t of [-0.3, 0, 0.3]) {
       spots.push([b.cx + t * L, b.z0 + 8, Math.PI]);
       spots.push([b.cx + t * L, b.z1 - 8, 0]);
+    }
+    for (const t of [-0.12, 0.12]) {
       spots.push([b.x0 + 8, b.cz + t * L, -D90]);
       spots.push([b.x1 - 8, b.cz + t * L, D90]);
     }
@@ -332,7 +336,7 @@ export class CityBuilder {
       // driveway to the sidewalk
       const c = Math.cos(ry), s = Math.sin(ry);
       const lx = x + 7.5 * s + 3.8 * c, lz = z + 7.5 * c - 3.8 * s;
-      this.at(lx, lz).quad([lx, 0.13, lz], Math.abs(s) > 0.5 ? 3 : 2.6, Math.abs(s) > 0.5 ? 2.6 : 3, C.concrete);
+      this.at(lx, lz).quad([lx, 0.15, lz], Math.abs(s) > 0.5 ? 3 : 2.6, Math.abs(s) > 0.5 ? 2.6 : 3, C.concrete);
     }
     // back gardens: trees, hedges, a few rocks; open middle is for animals
     for (let i = 0; i < 10; i++) {
@@ -366,7 +370,7 @@ export class CityBuilder {
       const x = b.cx + sx * q, z = b.cz + sz * q;
       if (i === (b.bi + b.bj) % 4) {
         // plaza with planters
-        this.lawn(x - 9, z - 9, x + 9, z + 9, C.park);
+        this.lawn(x - 9, z - 9, x + 9, z + 9, C.park, 0.15);
         this.tree(x - 5, z - 5, 1.1, 'round');
         this.tree(x + 5, z + 5, 1.1, 'round');
         this.bench(x + 5, z - 5, 0);
@@ -416,9 +420,9 @@ export class CityBuilder {
       }
     }
     // car park markings
-    this.pave(b.x0 + 14, b.z0 + 14, b.x1 - 14, b.z1 - 14, '#7a7d82');
+    this.pave(b.x0 + 14, b.z0 + 14, b.x1 - 14, b.z1 - 14, '#7a7d82', 0.15);
     for (let k = -4; k <= 4; k++) {
-      for (const zz of [b.cz - 10, b.cz + 10]) this.at(b.cx, zz).quad([b.cx + k * 4, 0.14, zz], 0.15, 5, C.line);
+      for (const zz of [b.cz - 10, b.cz + 10]) this.at(b.cx, zz).quad([b.cx + k * 4, 0.2, zz], 0.15, 5, C.line);
     }
     this.lot[`${b.bi},${b.bj}`] = { x: b.cx, z: b.cz };
     for (let i = 0; i < 3; i++) this.tree(b.cx + r.range(-22, -8), b.cz + r.range(-2, 2), 0.9, "round");
@@ -454,7 +458,8 @@ export class CityBuilder {
     const central = b.bi === 2 && b.bj === 2;
     this.lawn(b.x0, b.z0, b.x1, b.z1, C.park);
     // cross paths
-    this.at(b.cx, b.cz).quad([b.cx, 0.14, b.cz], 4, b.z1 - b.z0, C.path);
+    const pathEnd = central ? b.z1 - 12 : b.z1;
+    this.at(b.cx, b.cz).quad([b.cx, 0.15, (b.z0 + pathEnd) / 2], 4, pathEnd - b.z0, C.path);
     this.at(b.cx, b.cz).quad([b.cx, 0.15, b.cz], b.x1 - b.x0, 4, C.path);
     const avoid = [];
     if (central) {
@@ -469,14 +474,14 @@ export class CityBuilder {
       this.foot(b.cx, b.cz, 9, 9, C.water);
       avoid.push([b.cx, b.cz, 12]);
       // car park along the north edge (drivable cars near the start)
-      this.pave(b.x0 + 14, b.z1 - 12, b.x1 - 14, b.z1, '#7a7d82');
-      for (let k = 0; k <= 8; k++) this.at(b.cx, b.z1 - 6).quad([b.cx - 16 + k * 4, 0.16, b.z1 - 6], 0.15, 5, C.line);
+      this.pave(b.x0 + 14, b.z1 - 12, b.x1 - 14, b.z1, '#7a7d82', 0.15);
+      for (let k = 0; k <= 8; k++) this.at(b.cx, b.z1 - 6).quad([b.cx - 16 + k * 4, 0.2, b.z1 - 6], 0.15, 5, C.line);
       avoid.push([b.cx, b.z1 - 6, 26]);
     } else {
       // pond
       const px = b.cx + (b.bi === 0 ? 16 : -16), pz = b.cz + (b.bj === 0 ? 16 : -16);
-      this.at(px, pz).cylinder([px, 0.1, pz], 9, 0.06, 10, C.water);
-      this.at(px, pz).cylinder([px, 0.1, pz], 10, 0.03, 10, C.path);
+      this.at(px, pz).cylinder([px, 0.1, pz], 9, 0.1, 10, C.water);
+      this.at(px, pz).cylinder([px, 0.1, pz], 10, 0.05, 10, C.path);
       this.foot(px, pz, 16, 16, C.water);
       avoid.push([px, pz, 12]);
     }
@@ -516,12 +521,12 @@ export class CityBuilder {
     this.pave(b.x0, b.z0, b.x1, b.z1, '#bdb8ad');
     const cx = b.cx, cz = b.cz + 5;
     const m = this.at(cx, cz);
-    m.quad([cx, 0.14, cz], 44, 28, '#4fa83d');
-    m.quad([cx, 0.18, cz], 0.25, 28, C.line);
-    m.cylinder([cx, 0.15, cz], 4, 0.04, 12, C.line, { top: false });
+    m.quad([cx, 0.15, cz], 44, 28, '#4fa83d');
+    m.quad([cx, 0.2, cz], 0.25, 28, C.line);
+    m.cylinder([cx, 0.15, cz], 4, 0.06, 12, C.line, { top: false });
     for (const sx of [-1, 1]) {
-      m.quad([cx + sx * 22, 0.18, cz], 0.25, 28, C.line);
-      m.quad([cx, 0.18, cz + sx * 14], 44, 0.25, C.line);
+      m.quad([cx + sx * 22, 0.2, cz], 0.25, 28, C.line);
+      m.quad([cx, 0.2, cz + sx * 14], 44, 0.25, C.line);
       m.box([cx + sx * 22.5, 0.1, cz], [0.15, 2.2, 6], '#ffffff');
     }
     const seg = 20, Ri = [27, 19], Ro = [36, 28];

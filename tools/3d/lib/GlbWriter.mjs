@@ -54,6 +54,55 @@ export class GlbWriter {
     return node;
   }
 
+  // One skinned mesh over a node skeleton: every part is stiffly bound to one bone, so the whole
+  // model draws in one call while its bones still move like separate nodes.
+  // bones: [{ name, parent (bone name or null), position (local) }]; parts: [{ bone, builder }] with
+  // the geometry given in the bone's own space.
+  addSkinned(name, bones, parts, { parent = null } = {}) {
+    const container = this.addNode(name, { parent });
+    const world = new Map();
+    for (const b of bones) {
+      const base = b.parent ? world.get(b.parent) : [0, 0, 0];
+      world.set(b.name, [base[0] + b.position[0], base[1] + b.position[1], base[2] + b.position[2]]);
+      this.addNode(b.name, { parent: b.parent ?? name, translation: b.position });
+    }
+    const index = new Map(bones.map((b, i) => [b.name, i]));
+    const positions = [], colors = [], joints = [], weights = [], indices = [];
+    for (const { bone, builder } of parts) {
+      const off = world.get(bone);
+      const base = positions.length / 3;
+      for (let i = 0; i < builder.positions.length; i += 3) {
+        positions.push(builder.positions[i] + off[0], builder.positions[i + 1] + off[1], builder.positions[i + 2] + off[2]);
+        joints.push(index.get(bone), 0, 0, 0);
+        weights.push(255, 0, 0, 0);
+      }
+      colors.push(...builder.colors);
+      for (const k of builder.indices) indices.push(base + k);
+    }
+    const vc = positions.length / 3;
+    const prim = this.doc.createPrimitive()
+      .setAttribute('POSITION', this.accessor('VEC3', new Float32Array(positions)))
+      .setAttribute('COLOR_0', this.accessor('VEC4', new Uint8Array(colors), true))
+      .setAttribute('JOINTS_0', this.accessor('VEC4', new Uint8Array(joints)))
+      .setAttribute('WEIGHTS_0', this.accessor('VEC4', new Uint8Array(weights), true))
+      .setIndices(this.accessor('SCALAR', vc > 65535 ? new Uint32Array(indices) : new Uint16Array(indices)))
+      .setMaterial(this.material('vc'));
+    const ibm = [];
+    for (const b of bones) {
+      const [x, y, z] = world.get(b.name);
+      ibm.push(1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, -x, -y, -z, 1);
+    }
+    const skin = this.doc.createSkin(`${name}_skin`).setSkeleton(this.nodes.get(bones[0].name))
+      .setInverseBindMatrices(this.accessor('MAT4', new Float32Array(ibm)));
+    for (const b of bones) skin.addJoint(this.nodes.get(b.name));
+    const meshNode = this.doc.createNode(`${name}_mesh`).setMesh(this.doc.createMesh(`${name}_mesh`).addPrimitive(prim)).setSkin(skin);
+    container.addChild(meshNode);
+    this.nodes.set(`${name}_mesh`, meshNode);
+    this.triangles += indices.length / 3;
+    this.meshCount++;
+    return container;
+  }
+
   // A bare node (animation target); translation optional.
   addNode(name, { parent = null, translation = null } = {}) {
     return this.addMesh(name, null, { parent, translation });

@@ -4,6 +4,7 @@
 // under the pointer is u = POINTER + 57 - wx*256/740, v = POINTER - 200 - wz*256/740.
 import { createCanvas } from '@napi-rs/canvas';
 import { XS, ZS, ROAD_HALF } from './CityPlan.mjs';
+import { parseColor, shade } from './MeshBuilder.mjs';
 
 export const MAP_SIZE = 256;
 export const POINTER = 110;
@@ -41,7 +42,7 @@ export class MiniMap {
     const rect = (x, z, sx, sz, color, ry = 0) => {
       const cs = Math.cos(ry), sn = Math.sin(ry);
       const pts = [[-sx / 2, -sz / 2], [sx / 2, -sz / 2], [sx / 2, sz / 2], [-sx / 2, sz / 2]].map(([a, b]) => [x + a * cs + b * sn, z - a * sn + b * cs]);
-      g.fillStyle = color;
+      g.fillStyle = css(color);
       g.beginPath();
       pts.forEach(([px, pz], i) => (i ? g.lineTo(MiniMap.u(px), MiniMap.v(pz)) : g.moveTo(MiniMap.u(px), MiniMap.v(pz))));
       g.closePath();
@@ -69,8 +70,11 @@ export class MiniMap {
   }
 }
 
-function darker(hex) {
-  const n = parseInt(String(hex).replace('#', ''), 16);
-  const f = (v) => Math.round(v * 0.82).toString(16).padStart(2, '0');
-  return `#${f((n >> 16) & 255)}${f((n >> 8) & 255)}${f(n & 255)}`;
+function css(color) {
+  const [r, g, b] = parseColor(color);
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+function darker(color) {
+  return shade(color, 0.82);
 }

@@ -1,0 +1,3 @@
+import { defineBadInputMatrix } from './helpers/badInputMatrix';
+
+defineBadInputMatrix('truncated');
