@@ -187,6 +187,8 @@ export class CityBuilder {
       m.blob([x, 2.9 * s, z], [1.6 * s, 1.4 * s, 1.6 * s], c, { rot: [0, r.next() * 3, 0] });
     }
     this.foot(x, z, 2.6 * s, 2.6 * s, '#4f9e3a');
+    // trunks stop cars and walkers; the crown stays open to the aim
+    this.solid(x, z, 0.5 * s, 2.2 * s, 0.5 * s);
   }
 
   rock(x, z, s = 1) {
@@ -256,7 +258,7 @@ export class CityBuilder {
   sign(x, z, ry, color) {
     const m = this.at(x, z);
     m.box([x, 0, z], [0.1, 2.4, 0.1], '#9a9ea4');
-    m.cylinder([x, 2.4, z], 0.4, 0.06, 6, color, { rot: [D90, ry, 0], bottom: true });
+    m.cylinder([x, 2.4, z - 0.03], 0.4, 0.06, 6, color, { rot: [D90, 0, 0], bottom: true });
   }
 
   cone(x, z) {
@@ -395,7 +397,7 @@ export class CityBuilder {
     [fx, fz] = F(w * 0.3, d / 2 + 0.05);
     m.panel([fx, 0.1, fz], 1.2, 2.3, '#6b4a33', ry);
     [fx, fz] = F(0, d / 2 + 1.0);
-    m.box([fx, 3.0, fz], [w * 0.9, 0.25, 2], r.pick(['#e8412c', '#2c7be8', '#2ca84a', '#f2b32c', '#ffffff']), [0.25 * Math.cos(0), ry, 0]);
+    m.box([fx, 3.0, fz], [w * 0.9, 0.25, 2], r.pick(['#e8412c', '#2c7be8', '#2ca84a', '#f2b32c', '#ffffff']), [0, ry, 0]);
     [fx, fz] = F(0, d / 2 + 0.15);
     m.box([fx, h - 0.2, fz], [w * 0.6, 1.2, 0.25], '#fdfdfd', [0, ry, 0]);
     [fx, fz] = F(0, d / 2 + 0.29);

@@ -1,0 +1,423 @@
+import * as THREE from 'three';
+import type { ColliderDesc } from './ColliderDesc';
+
+export type ShapeKind = 'box' | 'sphere' | 'capsule';
+
+/** Result of a closest-feature query: signed distance (negative inside) and the outward normal. */
+export interface SurfaceInfo {
+  distance: number;
+  nx: number;
+  ny: number;
+  nz: number;
+}
+
+/** Result of a ray test against one shape. */
+export interface RayInfo {
+  t: number;
+  nx: number;
+  ny: number;
+  nz: number;
+}
+
+const TINY = 1e-4;
+const pos = new THREE.Vector3();
+const quat = new THREE.Quaternion();
+const scl = new THREE.Vector3();
+const rot = new THREE.Matrix4();
+const surf: SurfaceInfo = { distance: 0, nx: 0, ny: 0, nz: 0 };
+const axisBuf = new Float64Array(3);
+
+/**
+ * A collider's shape placed in the world: an oriented box, a sphere or an upright-in-its-frame
+ * capsule, with its world bounds. All the exact maths (rays, closest points, overlaps) lives here.
+ */
+export class PhysicsShape {
+  kind: ShapeKind = 'sphere';
+  /** world centre */
+  cx = 0;
+  cy = 0;
+  cz = 0;
+  /** local axes in world space: X = m[0..2], Y = m[3..5], Z = m[6..8] */
+  readonly m = new Float64Array([1, 0, 0, 0, 1, 0, 0, 0, 1]);
+  /** box half extents */
+  hx = 0;
+  hy = 0;
+  hz = 0;
+  /** sphere / capsule radius */
+  radius = 0;
+  /** capsule: half length of the core segment along local Y */
+  halfSegment = 0;
+  readonly min = new Float64Array(3);
+  readonly max = new Float64Array(3);
+  /** radius of a sphere about the centre holding the whole shape */
+  boundRadius = 0;
+
+  /** Places the shape from its description and the owner's world matrix (sizes follow world scale). */
+  setFrom(desc: ColliderDesc, matrixWorld: THREE.Matrix4): void {
+    matrixWorld.decompose(pos, quat, scl);
+    const sx = Math.abs(scl.x);
+    const sy = Math.abs(scl.y);
+    const sz = Math.abs(scl.z);
+    rot.makeRotationFromQuaternion(quat);
+    const e = rot.elements;
+    const m = this.m;
+    for (let i = 0; i < 3; i++) {
+      m[i] = e[i];
+      m[3 + i] = e[4 + i];
+      m[6 + i] = e[8 + i];
+    }
+    const c = desc.center ?? [0, 0, 0];
+    const ox = c[0] * scl.x;
+    const oy = c[1] * scl.y;
+    const oz = c[2] * scl.z;
+    this.cx = pos.x + m[0] * ox + m[3] * oy + m[6] * oz;
+    this.cy = pos.y + m[1] * ox + m[4] * oy + m[7] * oz;
+    this.cz = pos.z + m[2] * ox + m[5] * oy + m[8] * oz;
+    this.kind = desc.shape;
+    switch (desc.shape) {
+      case 'box':
+        this.hx = Math.max(TINY, (desc.size[0] * sx) / 2);
+        this.hy = Math.max(TINY, (desc.size[1] * sy) / 2);
+        this.hz = Math.max(TINY, (desc.size[2] * sz) / 2);
+        break;
+      case 'sphere':
+        this.radius = Math.max(TINY, desc.radius * Math.max(sx, sy, sz));
+        break;
+      case 'capsule': {
+        this.radius = Math.max(TINY, desc.radius * Math.max(sx, sz));
+        this.halfSegment = Math.max(0, (desc.height * sy) / 2 - this.radius);
+        if (this.halfSegment === 0) this.kind = 'sphere';
+        break;
+      }
+    }
+    this.updateBounds();
+  }
+
+  /** Recomputes the world bounds after the centre or axes changed. */
+  updateBounds(): void {
+    const m = this.m;
+    for (let i = 0; i < 3; i++) {
+      let ext: number;
+      if (this.kind === 'box') ext = Math.abs(m[i]) * this.hx + Math.abs(m[3 + i]) * this.hy + Math.abs(m[6 + i]) * this.hz;
+      else if (this.kind === 'capsule') ext = Math.abs(m[3 + i]) * this.halfSegment + this.radius;
+      else ext = this.radius;
+      const c = i === 0 ? this.cx : i === 1 ? this.cy : this.cz;
+      this.min[i] = c - ext;
+      this.max[i] = c + ext;
+    }
+    this.boundRadius =
+      this.kind === 'box' ? Math.hypot(this.hx, this.hy, this.hz) : this.kind === 'capsule' ? this.halfSegment + this.radius : this.radius;
+  }
+
+  aabbOverlaps(o: PhysicsShape, margin = 0): boolean {
+    return (
+      this.min[0] - margin <= o.max[0] &&
+      this.max[0] + margin >= o.min[0] &&
+      this.min[1] - margin <= o.max[1] &&
+      this.max[1] + margin >= o.min[1] &&
+      this.min[2] - margin <= o.max[2] &&
+      this.max[2] + margin >= o.min[2]
+    );
+  }
+
+  /**
+   * Signed distance from a point to the surface (negative inside) and the outward normal there,
+   * written to `out`.
+   */
+  surfaceAt(px: number, py: number, pz: number, out: SurfaceInfo): SurfaceInfo {
+    const dx = px - this.cx;
+    const dy = py - this.cy;
+    const dz = pz - this.cz;
+    const m = this.m;
+    if (this.kind === 'box') {
+      const lx = dx * m[0] + dy * m[1] + dz * m[2];
+      const ly = dx * m[3] + dy * m[4] + dz * m[5];
+      const lz = dx * m[6] + dy * m[7] + dz * m[8];
+      const ex = Math.abs(lx) - this.hx;
+      const ey = Math.abs(ly) - this.hy;
+      const ez = Math.abs(lz) - this.hz;
+      if (ex <= 0 && ey <= 0 && ez <= 0) {
+        // inside: out through the nearest face
+        let k = 0;
+        let best = ex;
+        if (ey > best) (k = 1), (best = ey);
+        if (ez > best) (k = 2), (best = ez);
+        const l = k === 0 ? lx : k === 1 ? ly : lz;
+        const s = l < 0 ? -1 : 1;
+        out.distance = best;
+        out.nx = m[k * 3] * s;
+        out.ny = m[k * 3 + 1] * s;
+        out.nz = m[k * 3 + 2] * s;
+        return out;
+      }
+      const qx = ex > 0 ? (lx > 0 ? ex : -ex) : 0;
+      const qy = ey > 0 ? (ly > 0 ? ey : -ey) : 0;
+      const qz = ez > 0 ? (lz > 0 ? ez : -ez) : 0;
+      const d = Math.hypot(qx, qy, qz);
+      out.distance = d;
+      out.nx = (m[0] * qx + m[3] * qy + m[6] * qz) / d;
+      out.ny = (m[1] * qx + m[4] * qy + m[7] * qz) / d;
+      out.nz = (m[2] * qx + m[5] * qy + m[8] * qz) / d;
+      return out;
+    }
+    let rx = dx;
+    let ry = dy;
+    let rz = dz;
+    if (this.kind === 'capsule') {
+      const s = Math.max(-this.halfSegment, Math.min(this.halfSegment, dx * m[3] + dy * m[4] + dz * m[5]));
+      rx -= m[3] * s;
+      ry -= m[4] * s;
+      rz -= m[5] * s;
+    }
+    const len = Math.hypot(rx, ry, rz);
+    out.distance = len - this.radius;
+    if (len > 1e-9) {
+      out.nx = rx / len;
+      out.ny = ry / len;
+      out.nz = rz / len;
+    } else {
+      out.nx = 0;
+      out.ny = 1;
+      out.nz = 0;
+    }
+    return out;
+  }
+
+  containsPoint(px: number, py: number, pz: number): boolean {
+    return this.surfaceAt(px, py, pz, surf).distance < 0;
+  }
+
+  /**
+   * First entry of the ray (unit direction) into the shape within [0, maxT]; t = 0 with a zero
+   * normal when the origin is inside. False when it misses.
+   */
+  rayCast(ox: number, oy: number, oz: number, dx: number, dy: number, dz: number, maxT: number, out: RayInfo): boolean {
+    if (this.kind === 'box') return this.rayBox(ox, oy, oz, dx, dy, dz, maxT, out);
+    if (this.kind === 'sphere') {
+      const t = PhysicsShape.raySphere(ox - this.cx, oy - this.cy, oz - this.cz, dx, dy, dz, this.radius);
+      if (t < 0 || t > maxT) return false;
+      return this.finishRound(ox, oy, oz, dx, dy, dz, t, 0, out);
+    }
+    return this.rayCapsule(ox, oy, oz, dx, dy, dz, maxT, out);
+  }
+
+  private rayBox(ox: number, oy: number, oz: number, dx: number, dy: number, dz: number, maxT: number, out: RayInfo): boolean {
+    const m = this.m;
+    const wx = ox - this.cx;
+    const wy = oy - this.cy;
+    const wz = oz - this.cz;
+    let tEnter = -Infinity;
+    let tExit = Infinity;
+    let axis = -1;
+    let sign = 1;
+    for (let k = 0; k < 3; k++) {
+      const ax = m[k * 3];
+      const ay = m[k * 3 + 1];
+      const az = m[k * 3 + 2];
+      const o = wx * ax + wy * ay + wz * az;
+      const d = dx * ax + dy * ay + dz * az;
+      const h = k === 0 ? this.hx : k === 1 ? this.hy : this.hz;
+      if (Math.abs(d) < 1e-12) {
+        if (o < -h || o > h) return false;
+        continue;
+      }
+      let t1 = (-h - o) / d;
+      let t2 = (h - o) / d;
+      let s = -1;
+      if (t1 > t2) {
+        const tmp = t1;
+        t1 = t2;
+        t2 = tmp;
+        s = 1;
+      }
+      if (t1 > tEnter) {
+        tEnter = t1;
+        axis = k;
+        sign = s;
+      }
+      if (t2 < tExit) tExit = t2;
+      if (tEnter > tExit) return false;
+    }
+    if (tExit < 0) return false;
+    if (tEnter <= 0 || axis < 0) {
+      out.t = 0;
+      out.nx = out.ny = out.nz = 0;
+      return true;
+    }
+    if (tEnter > maxT) return false;
+    out.t = tEnter;
+    out.nx = m[axis * 3] * sign;
+    out.ny = m[axis * 3 + 1] * sign;
+    out.nz = m[axis * 3 + 2] * sign;
+    return true;
+  }
+
+  /** Entry t of a ray from `w` (relative to the sphere centre) into a sphere; 0 inside, -1 on a miss. */
+  private static raySphere(wx: number, wy: number, wz: number, dx: number, dy: number, dz: number, r: number): number {
+    const c = wx * wx + wy * wy + wz * wz - r * r;
+    if (c <= 0) return 0;
+    const b = wx * dx + wy * dy + wz * dz;
+    if (b >= 0) return -1;
+    const disc = b * b - c;
+    if (disc < 0) return -1;
+    return -b - Math.sqrt(disc);
+  }
+
+  private rayCapsule(ox: number, oy: number, oz: number, dx: number, dy: number, dz: number, maxT: number, out: RayInfo): boolean {
+    const m = this.m;
+    const ax = m[3];
+    const ay = m[4];
+    const az = m[5];
+    const h = this.halfSegment;
+    const r = this.radius;
+    const wx = ox - this.cx;
+    const wy = oy - this.cy;
+    const wz = oz - this.cz;
+    // inside test first: distance from the origin to the core segment
+    if (this.surfaceAt(ox, oy, oz, surf).distance <= 0) {
+      out.t = 0;
+      out.nx = out.ny = out.nz = 0;
+      return true;
+    }
+    let best = Infinity;
+    let bestS = 0;
+    // side of the cylinder
+    const wa = wx * ax + wy * ay + wz * az;
+    const da = dx * ax + dy * ay + dz * az;
+    const px = wx - ax * wa;
+    const py = wy - ay * wa;
+    const pz = wz - az * wa;
+    const qx = dx - ax * da;
+    const qy = dy - ay * da;
+    const qz = dz - az * da;
+    const a = qx * qx + qy * qy + qz * qz;
+    if (a > 1e-12) {
+      const b = px * qx + py * qy + pz * qz;
+      const c = px * px + py * py + pz * pz - r * r;
+      const disc = b * b - a * c;
+      if (disc >= 0) {
+        const t = (-b - Math.sqrt(disc)) / a;
+        const s = wa + t * da;
+        if (t >= 0 && s >= -h && s <= h) {
+          best = t;
+          bestS = s;
+        }
+      }
+    }
+    // end caps
+    for (const s of [-h, h]) {
+      const t = PhysicsShape.raySphere(wx - ax * s, wy - ay * s, wz - az * s, dx, dy, dz, r);
+      if (t >= 0 && t < best) {
+        best = t;
+        bestS = s;
+      }
+    }
+    if (best === Infinity || best > maxT) return false;
+    return this.finishRound(ox, oy, oz, dx, dy, dz, best, bestS, out);
+  }
+
+  /** Normal of a round shape (sphere or capsule, core point at `s` on the axis) at ray parameter t. */
+  private finishRound(ox: number, oy: number, oz: number, dx: number, dy: number, dz: number, t: number, s: number, out: RayInfo): boolean {
+    out.t = t;
+    if (t === 0) {
+      out.nx = out.ny = out.nz = 0;
+      return true;
+    }
+    const m = this.m;
+    const nx = ox + dx * t - (this.cx + m[3] * s);
+    const ny = oy + dy * t - (this.cy + m[4] * s);
+    const nz = oz + dz * t - (this.cz + m[5] * s);
+    const len = Math.hypot(nx, ny, nz) || 1;
+    out.nx = nx / len;
+    out.ny = ny / len;
+    out.nz = nz / len;
+    return true;
+  }
+
+  /** Whether the two shapes overlap, or come closer than `margin`. */
+  overlaps(o: PhysicsShape, margin = 0): boolean {
+    if (!this.aabbOverlaps(o, margin)) return false;
+    if (this.kind === 'sphere') return o.surfaceAt(this.cx, this.cy, this.cz, surf).distance < this.radius + margin;
+    if (o.kind === 'sphere') return this.surfaceAt(o.cx, o.cy, o.cz, surf).distance < o.radius + margin;
+    if (this.kind === 'capsule' && o.kind === 'capsule') return PhysicsShape.segmentDistance(this, o) < this.radius + o.radius + margin;
+    if (this.kind === 'capsule') return PhysicsShape.segmentToShape(this, o) < this.radius + margin;
+    if (o.kind === 'capsule') return PhysicsShape.segmentToShape(o, this) < o.radius + margin;
+    return PhysicsShape.boxesOverlap(this, o, margin);
+  }
+
+  /** Shortest distance between the core segments of two capsules. */
+  static segmentDistance(a: PhysicsShape, b: PhysicsShape): number {
+    const ha = a.halfSegment;
+    const hb = b.halfSegment;
+    const ux = a.m[3], uy = a.m[4], uz = a.m[5];
+    const vx = b.m[3], vy = b.m[4], vz = b.m[5];
+    const wx = a.cx - b.cx, wy = a.cy - b.cy, wz = a.cz - b.cz;
+    const uv = ux * vx + uy * vy + uz * vz;
+    const uw = ux * wx + uy * wy + uz * wz;
+    const vw = vx * wx + vy * wy + vz * wz;
+    const denom = 1 - uv * uv;
+    let s = denom > 1e-9 ? (uv * vw - uw) / denom : 0;
+    s = Math.max(-ha, Math.min(ha, s));
+    let t = Math.max(-hb, Math.min(hb, vw + uv * s));
+    s = Math.max(-ha, Math.min(ha, uv * t - uw));
+    t = Math.max(-hb, Math.min(hb, vw + uv * s));
+    const dx = wx + ux * s - vx * t;
+    const dy = wy + uy * s - vy * t;
+    const dz = wz + uz * s - vz * t;
+    return Math.hypot(dx, dy, dz);
+  }
+
+  /** Signed distance from a capsule's core segment to another shape (convex in the segment parameter). */
+  static segmentToShape(cap: PhysicsShape, o: PhysicsShape): number {
+    const h = cap.halfSegment;
+    const ax = cap.m[3], ay = cap.m[4], az = cap.m[5];
+    const f = (s: number) => o.surfaceAt(cap.cx + ax * s, cap.cy + ay * s, cap.cz + az * s, surf).distance;
+    let lo = -h;
+    let hi = h;
+    for (let i = 0; i < 24 && hi - lo > 1e-4; i++) {
+      const m1 = lo + (hi - lo) / 3;
+      const m2 = hi - (hi - lo) / 3;
+      if (f(m1) < f(m2)) hi = m2;
+      else lo = m1;
+    }
+    return Math.min(f((lo + hi) / 2), f(-h), f(h));
+  }
+
+  /** Separating-axis test of two oriented boxes, with a margin. */
+  static boxesOverlap(a: PhysicsShape, b: PhysicsShape, margin: number): boolean {
+    const tx = b.cx - a.cx, ty = b.cy - a.cy, tz = b.cz - a.cz;
+    const am = a.m;
+    const bm = b.m;
+    const test = (x: number, y: number, z: number): boolean => {
+      const len = Math.hypot(x, y, z);
+      if (len < 1e-9) return true;
+      x /= len;
+      y /= len;
+      z /= len;
+      const ra =
+        a.hx * Math.abs(am[0] * x + am[1] * y + am[2] * z) +
+        a.hy * Math.abs(am[3] * x + am[4] * y + am[5] * z) +
+        a.hz * Math.abs(am[6] * x + am[7] * y + am[8] * z);
+      const rb =
+        b.hx * Math.abs(bm[0] * x + bm[1] * y + bm[2] * z) +
+        b.hy * Math.abs(bm[3] * x + bm[4] * y + bm[5] * z) +
+        b.hz * Math.abs(bm[6] * x + bm[7] * y + bm[8] * z);
+      return Math.abs(tx * x + ty * y + tz * z) <= ra + rb + margin;
+    };
+    for (let i = 0; i < 3; i++) {
+      if (!test(am[i * 3], am[i * 3 + 1], am[i * 3 + 2])) return false;
+      if (!test(bm[i * 3], bm[i * 3 + 1], bm[i * 3 + 2])) return false;
+    }
+    for (let i = 0; i < 3; i++) {
+      for (let j = 0; j < 3; j++) {
+        const ux = am[i * 3], uy = am[i * 3 + 1], uz = am[i * 3 + 2];
+        const vx = bm[j * 3], vy = bm[j * 3 + 1], vz = bm[j * 3 + 2];
+        axisBuf[0] = uy * vz - uz * vy;
+        axisBuf[1] = uz * vx - ux * vz;
+        axisBuf[2] = ux * vy - uy * vx;
+        if (!test(axisBuf[0], axisBuf[1], axisBuf[2])) return false;
+      }
+    }
+    return true;
+  }
+}
