@@ -6,13 +6,25 @@ import { PhysicsWorld } from '../platform/physics/PhysicsWorld';
 import { WebApp } from '../platform/render/WebApp';
 import { detectHost } from '../platform/host/detectHost';
 
+/** Test settings from the page address: ?timescale=N speeds the game clock, ?e2e adds debug actions. */
+function testSettings(): { timescale: number; debug: boolean } {
+  const q = new URLSearchParams(globalThis.location?.search ?? '');
+  const k = Number(q.get('timescale'));
+  return { timescale: Number.isFinite(k) && k > 0 ? k : 1, debug: q.has('e2e') };
+}
+
 async function start(): Promise<void> {
   const host = detectHost();
   host.setScreenOrientation?.('sensor_landscape');
   const app = new WebApp({ host });
+  const settings = testSettings();
+  Engine.timer.scale = settings.timescale;
   await PhysicsWorld.ready();
   app.start();
   await import('../game/Main');
+  // after the game, so its classes are set up in their own order
+  const { GameProbe } = await import('./GameProbe');
+  GameProbe.install(app, settings.debug);
   void Engine;
 }
 

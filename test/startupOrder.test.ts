@@ -8,8 +8,8 @@ import { dirname, join, relative, resolve } from 'node:path';
 const GAME = resolve(__dirname, '../game');
 const IMPORT = /^\s*import\s+(?:(?!type\b)[^'";]*?\sfrom\s+)?['"](\.[^'"]+)['"]/gm;
 
-function resolveModule(from: string, spec: string): string | null {
-  const base = resolve(dirname(from), spec);
+function resolveModule(from: string, specifier: string): string | null {
+  const base = resolve(dirname(from), specifier);
   for (const candidate of [base + '.ts', join(base, 'index.ts'), base]) {
     if (existsSync(candidate) && candidate.endsWith('.ts')) return candidate;
   }

@@ -2,7 +2,7 @@ import { guard } from './Log';
 
 type Listener = { caller: unknown; fn: Function; args?: unknown[]; once: boolean };
 
-/** Laya-style event dispatcher: one listener per (type, caller, fn); errors in listeners are logged, not thrown. */
+/** Event dispatcher: one listener per (type, caller, fn); errors in listeners are logged, not thrown. */
 export class EventDispatcher {
   private listeners: Map<string, Listener[]> | null = null;
 

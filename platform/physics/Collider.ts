@@ -1,13 +1,17 @@
-import type RAPIER from '@dimforge/rapier3d-compat';
 import type { Sprite3D } from '../d3/Sprite3D';
 import type { ColliderDesc } from './ColliderDesc';
+import { PhysicsShape } from './PhysicsShape';
+
+let nextId = 1;
 
 /** A collider living in a physics world; made by the world when its owner node enters a scene. */
 export class Collider {
-  /** @internal the physics engine's collider; null once removed */
-  raw: RAPIER.Collider | null = null;
-  /** @internal world scale the shape was built with */
-  readonly builtScale: { x: number; y: number; z: number } = { x: 1, y: 1, z: 1 };
+  /** @internal unique number, for pair bookkeeping */
+  readonly id = nextId++;
+  /** @internal the shape placed in the world */
+  readonly shape = new PhysicsShape();
+  /** @internal false once the world dropped it */
+  attached = true;
 
   constructor(
     /** the node that carries the collider description */
@@ -15,13 +19,13 @@ export class Collider {
     readonly desc: ColliderDesc,
   ) {}
 
+  /** The world reads this flag at every step and query, so flipping it takes effect at once. */
   get isTrigger(): boolean {
     return this.desc.isTrigger === true;
   }
 
   set isTrigger(v: boolean) {
     this.desc.isTrigger = v;
-    this.raw?.setSensor(v);
   }
 
   /** The owner's rigid body, or null for a fixed collider. */

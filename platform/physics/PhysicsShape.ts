@@ -367,20 +367,58 @@ export class PhysicsShape {
     return Math.hypot(dx, dy, dz);
   }
 
-  /** Signed distance from a capsule's core segment to another shape (convex in the segment parameter). */
+  /** Signed distance from a capsule's core segment to another shape. */
   static segmentToShape(cap: PhysicsShape, o: PhysicsShape): number {
     const h = cap.halfSegment;
     const ax = cap.m[3], ay = cap.m[4], az = cap.m[5];
-    const f = (s: number) => o.surfaceAt(cap.cx + ax * s, cap.cy + ay * s, cap.cz + az * s, surf).distance;
-    let lo = -h;
-    let hi = h;
-    for (let i = 0; i < 24 && hi - lo > 1e-4; i++) {
-      const m1 = lo + (hi - lo) / 3;
-      const m2 = hi - (hi - lo) / 3;
-      if (f(m1) < f(m2)) hi = m2;
-      else lo = m1;
+    return PhysicsShape.segmentSurface(cap.cx - ax * h, cap.cy - ay * h, cap.cz - az * h, cap.cx + ax * h, cap.cy + ay * h, cap.cz + az * h, o, surf).distance;
+  }
+
+  /**
+   * Closest approach of the segment a-b to the shape: signed distance (negative when the segment
+   * goes inside) and the shape's outward normal there. The distance is convex along the segment,
+   * so a ternary search finds it.
+   */
+  static segmentSurface(ax: number, ay: number, az: number, bx: number, by: number, bz: number, o: PhysicsShape, out: SurfaceInfo): SurfaceInfo {
+    const ex = bx - ax, ey = by - ay, ez = bz - az;
+    const f = (t: number) => o.surfaceAt(ax + ex * t, ay + ey * t, az + ez * t, out).distance;
+    let lo = 0;
+    let hi = 1;
+    const len = Math.hypot(ex, ey, ez);
+    if (len > 1e-6) {
+      for (let i = 0; i < 30 && (hi - lo) * len > 1e-4; i++) {
+        const m1 = lo + (hi - lo) / 3;
+        const m2 = hi - (hi - lo) / 3;
+        if (f(m1) < f(m2)) hi = m2;
+        else lo = m1;
+      }
     }
-    return Math.min(f((lo + hi) / 2), f(-h), f(h));
+    let bestT = (lo + hi) / 2;
+    let best = f(bestT);
+    for (const t of [0, 1]) {
+      const d = f(t);
+      if (d < best) {
+        best = d;
+        bestT = t;
+      }
+    }
+    return o.surfaceAt(ax + ex * bestT, ay + ey * bestT, az + ez * bestT, out);
+  }
+
+  /** Moves the shape to a new centre and orientation, keeping its size. */
+  setPose(cx: number, cy: number, cz: number, q: THREE.Quaternion): void {
+    rot.makeRotationFromQuaternion(q);
+    const e = rot.elements;
+    const m = this.m;
+    for (let i = 0; i < 3; i++) {
+      m[i] = e[i];
+      m[3 + i] = e[4 + i];
+      m[6 + i] = e[8 + i];
+    }
+    this.cx = cx;
+    this.cy = cy;
+    this.cz = cz;
+    this.updateBounds();
   }
 
   /** Separating-axis test of two oriented boxes, with a margin. */

@@ -261,3 +261,191 @@ describe('body settings changed inside a scene', () => {
     expect(scene.physics.rayCast(forward(), hit)).toBe(true);
   });
 });
+
+describe('own solver: dynamic bodies', () => {
+  function ground(scene: Scene3D) {
+    return scene.addChild(box('ground', [0, -0.5, 0], [60, 1, 60]));
+  }
+
+  it('a spinning box dropped on the ground comes to rest flat on a face and sleeps', () => {
+    const scene = new Scene3D();
+    ground(scene);
+    const crate = scene.addChild(box('crate', [0, 3, 0], [1, 0.5, 1], { body: new Rigidbody3D({ mass: 2 }) }));
+    crate.rotation.set(0.4, 0.3, 0.2);
+    crate.rigidBody!.angularVelocity = new THREE.Vector3(2, 0, 1);
+    let t = 0;
+    while (t < 6 && !crate.rigidBody!.isSleeping) {
+      scene.update(1 / 60);
+      t += 1 / 60;
+    }
+    expect(crate.rigidBody!.isSleeping).toBe(true);
+    // resting on a face: its centre sits at half of one of its sizes
+    const y = crate.position.y;
+    expect(Math.min(Math.abs(y - 0.25), Math.abs(y - 0.5))).toBeLessThan(0.03);
+    expect(Math.abs(crate.position.x)).toBeLessThan(3);
+    const at = crate.position.clone();
+    for (let i = 0; i < 60; i++) scene.update(1 / 60);
+    expect(crate.position.distanceTo(at)).toBe(0);
+  });
+
+  it.each([
+    ['a ball', { shape: 'sphere', radius: 0.2 } as ColliderDesc],
+    ['a crate', { shape: 'box', size: [0.4, 0.4, 0.4] } as ColliderDesc],
+  ])('%s thrown hard at a thin wall bounces off it and does not pass through', (_l, desc) => {
+    const scene = new Scene3D();
+    ground(scene);
+    scene.addChild(box('wall', [0, 2, 5], [10, 4, 0.2]));
+    const prop = scene.addChild(new Sprite3D('prop'));
+    prop.position.set(0, 1, 0);
+    prop.collider = desc;
+    prop.rigidBody = new Rigidbody3D();
+    prop.rigidBody.linearVelocity = new THREE.Vector3(0, 2, 40);
+    let maxZ = -Infinity;
+    for (let i = 0; i < 180; i++) {
+      scene.update(1 / 60);
+      maxZ = Math.max(maxZ, prop.position.z);
+    }
+    expect(maxZ).toBeLessThan(4.9);
+    expect(prop.position.z).toBeLessThan(4.9);
+    expect(prop.position.y).toBeGreaterThan(0.1);
+    expect(prop.position.y).toBeLessThan(0.3);
+  });
+
+  it('a moving kinematic car wakes a resting prop and shoves it aside', () => {
+    const scene = new Scene3D();
+    ground(scene);
+    const ball = scene.addChild(new Sprite3D('ball'));
+    ball.position.set(0, 0.3, 0);
+    ball.collider = { shape: 'sphere', radius: 0.3 };
+    ball.rigidBody = new Rigidbody3D();
+    for (let i = 0; i < 90; i++) scene.update(1 / 60);
+    expect(ball.rigidBody.isSleeping).toBe(true);
+    const car = scene.addChild(box('car', [-4, 0.75, 0], [2, 1.5, 2], { body: new Rigidbody3D({ kinematic: true }) }));
+    for (let i = 0; i < 60; i++) {
+      car.position.x += 0.1;
+      scene.update(1 / 60);
+    }
+    expect(ball.position.x).toBeGreaterThan(car.position.x + 1);
+  });
+
+  it('a resting prop falls when the fixed collider under it is taken away', () => {
+    const scene = new Scene3D();
+    ground(scene);
+    const shelf = scene.addChild(box('shelf', [0, 1.5, 0], [2, 0.2, 2]));
+    const ball = scene.addChild(new Sprite3D('ball'));
+    ball.position.set(0, 2, 0);
+    ball.collider = { shape: 'sphere', radius: 0.2 };
+    ball.rigidBody = new Rigidbody3D();
+    for (let i = 0; i < 120; i++) scene.update(1 / 60);
+    expect(ball.rigidBody.isSleeping).toBe(true);
+    expect(ball.position.y).toBeCloseTo(1.8, 1);
+    shelf.destroy();
+    for (let i = 0; i < 120; i++) scene.update(1 / 60);
+    expect(ball.position.y).toBeCloseTo(0.2, 1);
+  });
+
+  it('a resting contact is entered once and stays, without flicker', () => {
+    const scene = new Scene3D();
+    ground(scene);
+    const ball = scene.addChild(new Sprite3D('ball'));
+    ball.position.set(0, 1, 0);
+    ball.collider = { shape: 'sphere', radius: 0.25 };
+    ball.rigidBody = new Rigidbody3D();
+    const calls: string[] = [];
+    class Log extends Script3D {
+      override onCollisionEnter(o: Collider) { calls.push(`enter:${o.owner.name}`); }
+      override onCollisionExit(o: Collider) { calls.push(`exit:${o.owner.name}`); }
+    }
+    ball.addComponent(Log);
+    for (let i = 0; i < 240; i++) scene.update(1 / 60);
+    // a soft drop bounces at most a couple of times, then stays in touch
+    expect(calls[0]).toBe('enter:ground');
+    expect(calls.filter((c) => c.startsWith('enter')).length).toBeLessThanOrEqual(3);
+    expect(calls[calls.length - 1]).toBe('enter:ground');
+    expect(scene.physics.touchingPairs).toBe(1);
+  });
+});
+
+describe('own solver: triggers and character', () => {
+  it('a kinematic car driving through a fixed trigger enters and leaves one step after the move', () => {
+    const scene = new Scene3D();
+    const zone = scene.addChild(box('zone', [0, 1, 0], [2, 2, 2], { trigger: true }));
+    const car = scene.addChild(box('car', [-5, 1, 0], [1, 1, 1], { body: new Rigidbody3D({ kinematic: true }) }));
+    const zs = zone.addComponent(Recorder);
+    const entered: number[] = [];
+    const left: number[] = [];
+    let frame = 0;
+    class Mark extends Script3D {
+      override onTriggerEnter() { entered.push(frame); }
+      override onTriggerExit() { left.push(frame); }
+    }
+    car.addComponent(Mark);
+    scene.update(1 / 60);
+    // the car's box overlaps the zone while its centre is within 1.5 of x = 0
+    for (frame = 1; frame <= 20; frame++) {
+      car.position.x = -5 + frame * 0.4;
+      scene.update(1 / 60);
+    }
+    // frame 9 places it at x = -1.4, inside: reported at frame 10; frame 17 puts it at 1.8: exit at 18
+    expect(entered).toEqual([10]);
+    expect(left).toEqual([18]);
+    expect(zs.log).toEqual(['enter:car', 'stay:car', 'exit:car']);
+  });
+
+  it('a capsule slides along a turned wall and stops in an inside corner without entering either wall', () => {
+    const scene = new Scene3D();
+    scene.addChild(box('ground', [0, -0.5, 0], [100, 1, 100]));
+    scene.addChild(box('wallN', [0, 2, 5.5], [10, 4, 1]));
+    scene.addChild(box('wallE', [5.5, 2, 0], [1, 4, 10]));
+    const turned = scene.addChild(box('turned', [-6, 2, 0], [1, 4, 12]));
+    turned.rotation.y = Math.PI / 4;
+    const walker = scene.addChild(new Sprite3D('walker'));
+    // straight into the north-east corner, at a slant
+    for (let i = 0; i < 80; i++) scene.physics.moveCharacter(walker, new THREE.Vector3(0.2, 0, 0.3), 0.3, 1.8);
+    expect(walker.position.x).toBeGreaterThan(4.6);
+    expect(walker.position.x).toBeLessThanOrEqual(4.7 + 1e-6);
+    expect(walker.position.z).toBeGreaterThan(4.6);
+    expect(walker.position.z).toBeLessThanOrEqual(4.7 + 1e-6);
+    expect(walker.position.y).toBeCloseTo(0, 3);
+    // walking -x into the 45° wall turns the walk along it
+    walker.position.set(-2, 0, 0);
+    for (let i = 0; i < 30; i++) scene.physics.moveCharacter(walker, new THREE.Vector3(-0.2, 0, 0), 0.3, 1.8);
+    const p = walker.position;
+    // the wall's face has normal (1, 0, -1)/√2, 0.5 from its centre: the walker keeps 0.3 (+ skin) from it
+    const distToPlane = (p.x + 6 - p.z) / Math.SQRT2 - 0.5;
+    expect(distToPlane).toBeGreaterThan(0.29);
+    expect(distToPlane).toBeLessThan(0.36);
+    expect(Math.abs(p.z)).toBeGreaterThan(1);
+  });
+
+  it('does not step onto a ledge higher than a kerb, and walks down off it', () => {
+    const scene = new Scene3D();
+    scene.addChild(box('ground', [0, -0.5, 0], [100, 1, 100]));
+    scene.addChild(box('ledge', [5, 0.4, 0], [4, 0.8, 4]));
+    const walker = scene.addChild(new Sprite3D('walker'));
+    for (let i = 0; i < 30; i++) scene.physics.moveCharacter(walker, new THREE.Vector3(0.2, 0, 0), 0.3, 1.8);
+    expect(walker.position.x).toBeLessThan(3 - 0.29);
+    expect(walker.position.y).toBeCloseTo(0, 3);
+    walker.position.set(5, 0.8, 0);
+    for (let i = 0; i < 20; i++) scene.physics.moveCharacter(walker, new THREE.Vector3(0.25, 0, 0), 0.3, 1.8);
+    expect(walker.position.x).toBeGreaterThan(7.5);
+    expect(walker.position.y).toBeCloseTo(0, 3);
+  });
+
+  it('an unlimited ray crosses a wide city grid and finds the far building first', () => {
+    const scene = new Scene3D();
+    for (let i = 0; i < 50; i++) scene.addChild(box(`b${i}`, [i * 20 - 500, 5, 30], [8, 10, 8]));
+    scene.addChild(box('far', [0, 5, 900], [8, 10, 8]));
+    const hit = new HitResult();
+    expect(scene.physics.rayCast(new THREE.Ray(new THREE.Vector3(0, 5, 40), new THREE.Vector3(0, 0, 1)), hit)).toBe(true);
+    expect(hit.collider?.owner.name).toBe('far');
+    expect(hit.distance).toBeCloseTo(856, 3);
+    // along the row the nearest of many is found; sideways through it, in order
+    expect(scene.physics.rayCast(new THREE.Ray(new THREE.Vector3(-600, 5, 30), new THREE.Vector3(1, 0, 0)), hit)).toBe(true);
+    expect(hit.collider?.owner.name).toBe('b0');
+    const all: HitResult[] = [];
+    scene.physics.rayCastAll(new THREE.Ray(new THREE.Vector3(-600, 5, 30), new THREE.Vector3(1, 0, 0)), all, 150);
+    expect(all.map((h) => h.collider!.owner.name)).toEqual(['b0', 'b1', 'b2']);
+    expect(all[2].distance).toBeCloseTo(136, 3);
+  });
+});

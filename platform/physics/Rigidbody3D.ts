@@ -1,24 +1,28 @@
 import * as THREE from 'three';
-import RAPIER from '@dimforge/rapier3d-compat';
 
 /**
- * A node's rigid body. Holds its settings while the node is outside a scene; while inside, the
- * physics world keeps a body for it and the setters reach that body at once.
- * Kinematic bodies follow their node; dynamic ones move their node.
+ * A node's rigid body. Holds its settings and motion; while its node is inside a scene the
+ * physics world moves it. Kinematic bodies follow their node; dynamic ones move their node.
  */
 export class Rigidbody3D {
-  /** @internal the physics engine's body; null while the owner is outside a scene */
-  raw: RAPIER.RigidBody | null = null;
-  /** @internal set by the world: re-applies the mass to the collider */
+  /** @internal the world's record of this body; null while the owner is outside a scene */
+  raw: object | null = null;
+  /** @internal set by the world: the mass changed */
   onMassChanged: (() => void) | null = null;
+  /** @internal seconds spent nearly still (sleep after a while) */
+  stillTime = 0;
+  /** @internal */
+  sleeping = false;
   private _kinematic: boolean;
   private _mass: number;
   private _gravity = true;
   private _linDamp = 0;
   /** a little spin damping so a rolled ball comes to rest, as players expect */
   private _angDamp = 0.05;
-  private readonly _lin = new THREE.Vector3();
-  private readonly _ang = new THREE.Vector3();
+  /** @internal live linear velocity (world) */
+  readonly lin = new THREE.Vector3();
+  /** @internal live angular velocity (world, rad/s) */
+  readonly ang = new THREE.Vector3();
 
   constructor(opts: { kinematic?: boolean; mass?: number; gravity?: boolean } = {}) {
     this._kinematic = opts.kinematic === true;
@@ -31,8 +35,13 @@ export class Rigidbody3D {
   }
 
   set isKinematic(v: boolean) {
-    this._kinematic = !!v;
-    this.raw?.setBodyType(v ? RAPIER.RigidBodyType.KinematicPositionBased : RAPIER.RigidBodyType.Dynamic, true);
+    const k = !!v;
+    if (k !== this._kinematic && k) {
+      this.lin.set(0, 0, 0);
+      this.ang.set(0, 0, 0);
+    }
+    this._kinematic = k;
+    this.wakeUp();
   }
 
   get mass(): number {
@@ -54,7 +63,7 @@ export class Rigidbody3D {
 
   set gravity(v: boolean) {
     this._gravity = !!v;
-    this.raw?.setGravityScale(v ? 1 : 0, true);
+    this.wakeUp();
   }
 
   get linearDamping(): number {
@@ -64,7 +73,6 @@ export class Rigidbody3D {
   set linearDamping(v: number) {
     if (!Number.isFinite(v) || v < 0) return;
     this._linDamp = v;
-    this.raw?.setLinearDamping(v);
   }
 
   get angularDamping(): number {
@@ -74,68 +82,57 @@ export class Rigidbody3D {
   set angularDamping(v: number) {
     if (!Number.isFinite(v) || v < 0) return;
     this._angDamp = v;
-    this.raw?.setAngularDamping(v);
   }
 
   /** A copy of the current linear velocity; assign a vector to set it. */
   get linearVelocity(): THREE.Vector3 {
-    if (this.raw) {
-      const v = this.raw.linvel();
-      this._lin.set(v.x, v.y, v.z);
-    }
-    return this._lin.clone();
+    return this.lin.clone();
   }
 
   set linearVelocity(v: THREE.Vector3) {
-    this._lin.copy(v);
-    this.raw?.setLinvel({ x: v.x, y: v.y, z: v.z }, true);
+    if (!v || ![v.x, v.y, v.z].every(Number.isFinite)) {
+      console.warn('[physics] linearVelocity needs a finite vector; ignored');
+      return;
+    }
+    this.lin.copy(v);
+    this.wakeUp();
   }
 
   get angularVelocity(): THREE.Vector3 {
-    if (this.raw) {
-      const v = this.raw.angvel();
-      this._ang.set(v.x, v.y, v.z);
-    }
-    return this._ang.clone();
+    return this.ang.clone();
   }
 
   set angularVelocity(v: THREE.Vector3) {
-    this._ang.copy(v);
-    this.raw?.setAngvel({ x: v.x, y: v.y, z: v.z }, true);
+    if (!v || ![v.x, v.y, v.z].every(Number.isFinite)) {
+      console.warn('[physics] angularVelocity needs a finite vector; ignored');
+      return;
+    }
+    this.ang.copy(v);
+    this.wakeUp();
   }
 
+  /** Changes the velocity by impulse / mass (dynamic bodies inside a scene). */
   applyImpulse(v: THREE.Vector3): void {
-    if (!this.raw) return;
-    this.raw.applyImpulse({ x: v.x, y: v.y, z: v.z }, true);
+    if (!this.raw || this._kinematic || !v || ![v.x, v.y, v.z].every(Number.isFinite)) return;
+    this.lin.addScaledVector(v, 1 / this._mass);
+    this.wakeUp();
   }
 
   wakeUp(): void {
-    this.raw?.wakeUp();
+    this.sleeping = false;
+    this.stillTime = 0;
   }
 
   get isSleeping(): boolean {
-    return this.raw ? this.raw.isSleeping() : false;
-  }
-
-  /** @internal the settings a new body is made with */
-  makeDesc(): RAPIER.RigidBodyDesc {
-    const d = this._kinematic ? RAPIER.RigidBodyDesc.kinematicPositionBased() : RAPIER.RigidBodyDesc.dynamic();
-    d.setGravityScale(this._gravity ? 1 : 0);
-    d.setLinearDamping(this._linDamp);
-    d.setAngularDamping(this._angDamp);
-    if (!this._kinematic) {
-      d.setLinvel(this._lin.x, this._lin.y, this._lin.z);
-      d.setAngvel({ x: this._ang.x, y: this._ang.y, z: this._ang.z });
-    }
-    return d;
+    return this.raw !== null && this.sleeping;
   }
 
   clone(): Rigidbody3D {
     const c = new Rigidbody3D({ kinematic: this._kinematic, mass: this._mass, gravity: this._gravity });
     c._linDamp = this._linDamp;
     c._angDamp = this._angDamp;
-    c._lin.copy(this._lin);
-    c._ang.copy(this._ang);
+    c.lin.copy(this.lin);
+    c.ang.copy(this.ang);
     return c;
   }
 }

@@ -124,6 +124,11 @@ export class PixiRenderer {
     }
   }
 
+  /** After a lost GL context came back: a draw that failed while it was gone may run again. */
+  contextRestored(): void {
+    if (this.ready) this.failed = false;
+  }
+
   /** Number of cached node entries (diagnostics). */
   get nodeCount(): number {
     return this.entries.size;

@@ -2,6 +2,11 @@ import * as THREE from 'three';
 import type { Scene3D } from '../d3/Scene3D';
 import { PhysicsWorld } from '../physics/PhysicsWorld';
 import { Engine } from '../core/Engine';
+import { DistanceCuller } from './DistanceCuller';
+
+/** fog from this share of the draw distance (clear) to that share (all fog) */
+const FOG_NEAR = 0.4;
+const FOG_FAR = 1.3;
 
 export interface RenderInfo {
   drawCalls: number;
@@ -9,17 +14,26 @@ export interface RenderInfo {
   lines: number;
   geometries: number;
   textures: number;
+  /** meshes skipped as too far away */
+  culled: number;
 }
 
 /**
  * Draws the stage's 3D scenes with three's WebGLRenderer (browser only). Kept cheap for phone
- * GPUs: no antialias, no shadows. The GL context is shared with the 2D renderer (`gl`), which
- * draws after this with the state reset in between.
+ * GPUs: no antialias, no shadows, and small objects beyond `drawDistance` are skipped, with a
+ * fog in the scene's clear colour that takes them in before they go. The GL context is shared
+ * with the 2D renderer (`gl`), which draws after this with the state reset in between.
  */
 export class ThreeRenderer {
   readonly renderer: THREE.WebGLRenderer;
   private debugMesh: THREE.LineSegments | null = null;
-  private readonly last: RenderInfo = { drawCalls: 0, triangles: 0, lines: 0, geometries: 0, textures: 0 };
+  private readonly last: RenderInfo = { drawCalls: 0, triangles: 0, lines: 0, geometries: 0, textures: 0, culled: 0 };
+  private readonly culler = new DistanceCuller();
+  /** what three draws: holds the Scene3D as its only child for one draw, and carries the fog */
+  private readonly stand = new THREE.Scene();
+  private readonly fog = new THREE.Fog(0xffffff, 1, 2);
+  private readonly eye = new THREE.Vector3();
+  private _drawDistance = 80;
 
   constructor(canvas: HTMLCanvasElement | OffscreenCanvas) {
     this.renderer = new THREE.WebGLRenderer({
@@ -33,6 +47,31 @@ export class ThreeRenderer {
     this.renderer.shadowMap.enabled = false;
     this.renderer.info.autoReset = false;
     this.renderer.autoClear = false;
+    this.stand.matrixWorldAutoUpdate = false;
+    this.drawDistance = 80;
+  }
+
+  /**
+   * Metres beyond which props, animals, cars and people are not drawn (the merged city is);
+   * the fog thickens toward it. Infinity or 0: everything drawn, no fog.
+   */
+  get drawDistance(): number {
+    return this._drawDistance;
+  }
+
+  set drawDistance(m: number) {
+    const d = Number.isFinite(m) && m > 0 ? m : Infinity;
+    this._drawDistance = d;
+    this.culler.drawDistance = d;
+    if (d === Infinity) {
+      this.stand.fog = null;
+      this.culler.hiddenBeyond = Infinity;
+      return;
+    }
+    this.fog.near = d * FOG_NEAR;
+    this.fog.far = d * FOG_FAR;
+    this.stand.fog = this.fog;
+    this.culler.hiddenBeyond = this.fog.far;
   }
 
   /** The WebGL context, for the 2D renderer to share. */
@@ -52,7 +91,8 @@ export class ThreeRenderer {
     const r = this.renderer;
     r.resetState();
     r.info.reset();
-    (globalThis as any).__dcScenes = scenes;
+    (globalThis as any).__dcScenes = scenes; (globalThis as any).__dcR = this; // DCTEMP
+    this.last.culled = 0;
     let cleared = false;
     const debug = PhysicsWorld.debugDraw || (Engine.initialized && (Engine.stage as unknown as { debugPhysics?: boolean }).debugPhysics === true);
     for (const scene of scenes) {
@@ -68,7 +108,7 @@ export class ThreeRenderer {
         r.clearDepth();
       }
       try {
-        r.render(scene, cam.threeCamera);
+        this.drawScene(scene, cam.threeCamera);
         if (debug) this.drawPhysics(scene, cam.threeCamera);
       } catch (err) {
         console.error(`[render] drawing 3D scene "${scene.name}" failed:`, err);
@@ -89,6 +129,22 @@ export class ThreeRenderer {
   /** Figures of the last frame (all scenes together). */
   get info(): Readonly<RenderInfo> {
     return this.last;
+  }
+
+  private drawScene(scene: Scene3D, camera: THREE.Camera): void {
+    scene.updateMatrixWorld();
+    camera.getWorldPosition(this.eye);
+    this.fog.color.copy(scene.backgroundColor);
+    const stand = this.stand;
+    try {
+      this.last.culled += this.culler.hide(scene, this.eye);
+      // the scene keeps its own parent: three only walks `children` from what it draws
+      stand.children = [scene];
+      this.renderer.render(stand, camera);
+    } finally {
+      stand.children = [];
+      this.culler.restore();
+    }
   }
 
   dispose(): void {

@@ -25,6 +25,12 @@ export interface GameStats {
   uiNodes: number;
   /** ms of script + draw for the last frame. */
   frameMs: number;
+  /** three's live GPU geometries and textures (leak checks). */
+  geometries: number;
+  textures: number;
+  /** WebGL context losses seen and restores completed. */
+  contextLosses: number;
+  contextRestores: number;
 }
 
 /** Longest frame step the game sees: after a stall the world does not jump. */
@@ -39,7 +45,9 @@ export class WebApp {
   readonly canvas: HTMLCanvasElement;
   readonly three: ThreeRenderer;
   readonly pixi: PixiRenderer;
-  readonly stats: GameStats = { fps: 0, frames: 0, drawCalls: 0, triangles: 0, uiNodes: 0, frameMs: 0 };
+  readonly stats: GameStats = {
+    fps: 0, frames: 0, drawCalls: 0, triangles: 0, uiNodes: 0, frameMs: 0, geometries: 0, textures: 0, contextLosses: 0, contextRestores: 0,
+  };
   private readonly maxPixelRatio: number;
   private running = false;
   private rafId = 0;
@@ -49,6 +57,9 @@ export class WebApp {
   private glCalls = 0;
   private pixiReady: Promise<void>;
   private hidden = false;
+  private contextLost = false;
+  /** A frame is asked for (one loop only, whatever starts and stops it). */
+  private frameQueued = false;
 
   constructor(opts: WebAppOptions = {}) {
     this.maxPixelRatio = opts.maxPixelRatio ?? 2;
@@ -63,6 +74,7 @@ export class WebApp {
     this.pixiReady = this.pixi.init(size.w, size.h, size.pr);
     this.bindInput();
     this.bindWindow();
+    this.bindContext();
     (globalThis as { __game?: GameStats }).__game = this.stats;
   }
 
@@ -71,17 +83,31 @@ export class WebApp {
     if (this.running) return;
     this.running = true;
     void this.pixiReady.then(() => this.layoutCanvas());
-    this.rafId = requestAnimationFrame((t) => this.frame(t));
+    this.queueFrame();
   }
 
   stop(): void {
     this.running = false;
     cancelAnimationFrame(this.rafId);
+    this.frameQueued = false;
+  }
+
+  private queueFrame(): void {
+    if (this.frameQueued || !this.running || this.hidden) return;
+    this.frameQueued = true;
+    this.rafId = requestAnimationFrame((t) => this.frame(t));
   }
 
   private frame(t: number): void {
-    if (!this.running) return;
-    this.rafId = requestAnimationFrame((tt) => this.frame(tt));
+    this.frameQueued = false;
+    // Hidden: the loop idles (no clock, no drawing) until the game is shown again.
+    if (!this.running || this.hidden) return;
+    this.queueFrame();
+    if (this.contextLost) {
+      // Nothing can be drawn and the world waits: time lost here is not made up later.
+      this.lastTime = -1;
+      return;
+    }
     const begin = performance.now();
     const dt = this.lastTime < 0 ? 16 : Math.min(MAX_STEP_MS, Math.max(0, t - this.lastTime));
     this.lastTime = t;
@@ -95,6 +121,8 @@ export class WebApp {
     s.triangles = this.three.info.triangles;
     s.uiNodes = this.pixi.nodeCount;
     s.frameMs = performance.now() - begin;
+    s.geometries = this.three.info.geometries;
+    s.textures = this.three.info.textures;
     this.fpsFrames++;
     if (t - this.fpsSince >= 1000) {
       s.fps = Math.round((this.fpsFrames * 1000) / (t - this.fpsSince));
@@ -214,6 +242,33 @@ export class WebApp {
     c.addEventListener('contextmenu', (e) => e.preventDefault());
   }
 
+  /**
+   * A phone may take the GL context away (GPU reset, memory pressure, long background). The loss is
+   * taken (preventDefault) so the browser gives it back; three and pixi then rebuild their GPU
+   * objects from what they hold, and the loop draws again.
+   */
+  private bindContext(): void {
+    const c = this.canvas;
+    c.addEventListener('webglcontextlost', (e) => {
+      e.preventDefault();
+      if (this.contextLost) return;
+      this.contextLost = true;
+      this.stats.contextLosses++;
+      console.warn('[render] the WebGL context was lost; drawing waits for it to come back');
+    }, false);
+    c.addEventListener('webglcontextrestored', () => {
+      if (!this.contextLost) return;
+      this.contextLost = false;
+      this.stats.contextRestores++;
+      guard('context restore', () => {
+        this.pixi.contextRestored();
+        this.layoutCanvas();
+      });
+      this.lastTime = -1;
+      console.log('[render] the WebGL context is back; drawing again');
+    }, false);
+  }
+
   private bindWindow(): void {
     const stage = Engine.stage;
     let resizeQueued = false;
@@ -240,6 +295,7 @@ export class WebApp {
         Engine.sound.suspend(false);
         this.lastTime = -1;
         stage.event('show');
+        this.queueFrame();
       }
     };
     document.addEventListener('visibilitychange', () => setHidden(document.visibilityState === 'hidden'));

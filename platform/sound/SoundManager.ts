@@ -109,6 +109,16 @@ export class SoundManager {
     }
   }
 
+  /** The audio output's state: "running", "suspended", "closed", or "none" without audio. */
+  get audioState(): string {
+    return this.ctx ? this.ctx.state : 'none';
+  }
+
+  /** Sounds under way now. */
+  get playing(): number {
+    return this.channels.size;
+  }
+
   /** Browsers start audio locked until a user gesture; WebApp calls this on the first touch. */
   unlock(): void {
     const ctx = this.context();

@@ -85,6 +85,7 @@ const MODELS = {
   props: ['football', 'SM_Prop_TrashCan_Lid_03', 'SM_Prop_PotPlant_04', 'SM_Prop_TrashCan_03', 'SM_Prop_Manhole_14', 'SM_Prop_Trashbin_29', 'SM_Prop_TrashBag_04', 'SM_Prop_Newspaper_07'],
   humans: ['ta', 'ta_mei', 'ta_ye'],
   missions: ['missile', 'oil_drum'],
+  kit: ['SM_Prop_Barrel_01', 'SM_Prop_Tyre_01', 'SM_Prop_Crate_01', 'SM_Prop_Extinguisher_01', 'SM_Prop_Hammer_01'],
 };
 
 let city: SceneJson;
@@ -238,7 +239,7 @@ describe('prefab holder', () => {
     expect(prefab(name)!.collider?.shape).toBe('box');
   });
 
-  it.each([...MODELS.animals, ...MODELS.props, ...MODELS.missions])('%s carries a solid collider and a body', (name) => {
+  it.each([...MODELS.animals, ...MODELS.props, ...MODELS.missions, ...MODELS.kit])('%s carries a solid collider and a body', (name) => {
     const n = prefab(name)!;
     expect(n.collider, name).toBeTruthy();
     expect(n.collider!.isTrigger).toBe(false);
@@ -357,7 +358,7 @@ describe('asset build', () => {
   it('is deterministic and the committed outputs are current', () => {
     const out = mkdtempSync(join(tmpdir(), 'art3d-'));
     try {
-      execFileSync(process.execPath, [join(root, 'tools/3d/build.mjs'), out], { cwd: root, stdio: 'pipe' });
+      execFileSync(process.execPath, [join(root, 'tools/3d/build.mjs'), `--out=${out}`], { cwd: root, stdio: 'pipe' });
       const built: string[] = readdirSync(out, { recursive: true }).map(String).filter((f) => statSync(join(out, f)).isFile());
       expect(built.length).toBeGreaterThan(5);
       const stale = built.filter((f) => !existsSync(join(root, f)) || !readFileSync(join(root, f)).equals(readFileSync(join(out, f))));

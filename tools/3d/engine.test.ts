@@ -140,6 +140,28 @@ describe('the engine reads the 3D package', () => {
     car.destroy();
   });
 
+  it('points the weapon in hand forward (+z) at the height of an attack', () => {
+    const ta = holder.getChildByName('ta')!.clone();
+    const mount = ta.children[0].children[0] as Sprite3D;
+    const weapon = holder.getChildByName('Weapon')!.clone();
+    mount.addChild(weapon);
+    weapon.position.set(0, 0, 0);
+    ta.animator!.play('attack');
+    ta.animator!.update(0.25);
+    ta.updateMatrixWorld(true);
+    for (const n of ['Weapon_2', 'Weapon_4']) {
+      const gun = weapon.getChildByName(n)!;
+      const aim = new THREE.Vector3(0, -1, 0).applyQuaternion(gun.getWorldQuaternion(new THREE.Quaternion()));
+      expect(aim.z, n).toBeGreaterThan(0.9);
+      // the grip sits in the hand, in front of the shoulder at about chest height
+      const at = gun.getWorldPosition(new THREE.Vector3());
+      expect(at.z).toBeGreaterThan(0.4);
+      expect(at.y).toBeGreaterThan(1.1);
+      expect(at.y).toBeLessThan(1.7);
+    }
+    ta.destroy();
+  });
+
   it('moves the weapon mount with the attack', () => {
     const ta = holder.getChildByName('ta')!.clone();
     const mount = ta.children[0].children[0] as Sprite3D;

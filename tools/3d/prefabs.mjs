@@ -38,6 +38,7 @@ function humanParts(name, c) {
   head.panel([-0.055, 0.19, 0.127], 0.04, 0.04, '#222222');
   head.panel([0.055, 0.19, 0.127], 0.04, 0.04, '#222222');
   parts.head = head;
+  // arms and legs hang from their pivots (shoulder, hip) down the -y axis
   for (const side of ['R', 'L']) {
     const arm = new MeshBuilder();
     arm.box([0, -0.36, 0], [0.12, 0.38, 0.12], c.shirt);
@@ -49,8 +50,6 @@ function humanParts(name, c) {
     leg.box([0, -0.95, 0.03], [0.15, 0.1, 0.24], c.shoes);
     parts[`leg_${side}`] = leg;
   }
-  // shoulders sit at the top of the arm box; the arm box above is from -0.55..-0.17; add the upper arm
-  for (const side of ['R', 'L']) parts[`arm_${side}`].box([0, -0.18, 0], [0.13, 0.2, 0.13], c.shirt);
   return Object.fromEntries(Object.entries(parts).map(([k, v]) => [`${name}_${k}`, v]));
 }
 
@@ -452,6 +451,33 @@ function propDefs() {
   m.cylinder([0.14, 0.9, 0], 0.05, 0.03, 6, '#333333');
   m.panel([0, 0.38, 0.305], 0.26, 0.18, '#f2c230');
   d.oil_drum = { mesh: m, collider: { shape: 'box', size: [0.62, 0.92, 0.62], center: [0, 0.46, 0] }, mass: 8 };
+  // the rest of the street kit: a blue plastic barrel, a tyre, a crate, an extinguisher, a hammer
+  m = new MeshBuilder();
+  m.cylinder([0, 0, 0], 0.28, 0.85, 10, '#2f6fd0', { r1: 0.26, bottom: true });
+  for (const y of [0.25, 0.55]) m.cylinder([0, y, 0], 0.3, 0.05, 10, '#2a60b8', { r1: 0.3 });
+  m.cylinder([0.1, 0.85, 0.05], 0.05, 0.03, 6, '#1f4f9a');
+  d.SM_Prop_Barrel_01 = { mesh: m, collider: { shape: 'box', size: [0.6, 0.88, 0.6], center: [0, 0.44, 0] }, mass: 5 };
+  m = new MeshBuilder();
+  m.cylinder([-0.11, 0.33, 0], 0.33, 0.22, 12, '#262626', { rot: [0, 0, -Math.PI / 2], bottom: true });
+  m.cylinder([-0.115, 0.33, 0], 0.16, 0.23, 8, '#8a8e94', { rot: [0, 0, -Math.PI / 2], bottom: true });
+  d.SM_Prop_Tyre_01 = { mesh: m, collider: { shape: 'box', size: [0.24, 0.66, 0.66], center: [0, 0.33, 0] }, mass: 4 };
+  m = new MeshBuilder();
+  m.box([0, 0, 0], [0.6, 0.6, 0.6], '#c08a4a', [0, 0, 0], { bottom: true });
+  for (const s of [-1, 1]) {
+    m.panel([0, 0.05, s * 0.305], 0.56, 0.08, '#8a5e30', s > 0 ? 0 : Math.PI);
+    m.panel([0, 0.47, s * 0.305], 0.56, 0.08, '#8a5e30', s > 0 ? 0 : Math.PI);
+  }
+  d.SM_Prop_Crate_01 = { mesh: m, collider: { shape: 'box', size: [0.6, 0.6, 0.6], center: [0, 0.3, 0] }, mass: 3 };
+  m = new MeshBuilder();
+  m.cylinder([0, 0, 0], 0.09, 0.5, 8, '#d8262c', { bottom: true });
+  m.cylinder([0, 0.5, 0], 0.09, 0.06, 8, '#b01e22', { r1: 0.04 });
+  m.box([0, 0.56, 0], [0.04, 0.06, 0.04], '#222222');
+  m.box([0, 0.6, 0.04], [0.03, 0.03, 0.14], '#222222');
+  d.SM_Prop_Extinguisher_01 = { mesh: m, collider: { shape: 'box', size: [0.2, 0.64, 0.2], center: [0, 0.32, 0] }, mass: 2 };
+  m = new MeshBuilder();
+  m.box([0, 0, 0], [0.05, 0.05, 0.36], '#8a5a3a', [0, 0, 0], { bottom: true });
+  m.box([0, 0, 0.16], [0.06, 0.06, 0.12], '#5a5f66', [0, Math.PI / 2, 0], { bottom: true });
+  d.SM_Prop_Hammer_01 = { mesh: m, collider: { shape: 'box', size: [0.14, 0.07, 0.36], center: [0, 0.035, 0] }, mass: 1 };
   return d;
 }
 

@@ -1,8 +1,8 @@
 // Builds Cozytown: merged static geometry (by chunk), box colliders, minimap footprints
 // and the marker points (spawns, parked cars, props, traffic loops, missions).
 import { ChunkedMesh } from './ChunkedMesh.mjs';
-import { MeshBuilder, shade, mix } from './MeshBuilder.mjs';
-import { CityPlan, XS, ZS, ROAD_HALF, EDGE, LANE } from './CityPlan.mjs';
+import { MeshBuilder, shade } from './MeshBuilder.mjs';
+import { CityPlan, XS, ZS, ROAD_HALF, EDGE } from './CityPlan.mjs';
 
 const D90 = Math.PI / 2;
 const C = {
@@ -94,7 +94,7 @@ export class CityBuilder {
       ring(XS[5] + ROAD_HALF, ix1, c, d);
     }
     // ground slab and the city's edge (player and cars stay inside)
-    this.colliders.push({ x: 85, y: -2, z: -659, sx: 900, sy: 2, sz: 900, ry: 0, name: 'Ground' });
+    this.colliders.push({ x: 85, y: -2, z: -659, sx: 620, sy: 2, sz: 620, ry: 0, name: 'Ground' });
     const ex0 = ix0, ex1 = ix1, ez0 = iz0, ez1 = iz1;
     this.colliders.push({ x: ex0 - 1, y: 0, z: -659, sx: 2, sy: 6, sz: ez1 - ez0 + 4, ry: 0, name: 'Edge_W' });
     this.colliders.push({ x: ex1 + 1, y: 0, z: -659, sx: 2, sy: 6, sz: ez1 - ez0 + 4, ry: 0, name: 'Edge_E' });
@@ -118,7 +118,6 @@ export class CityBuilder {
     const yM = 0.04;
     for (let i = 0; i < 6; i++) {
       for (let j = 0; j < 5; j++) {
-        const mid = this.plan.kinds[Math.min(i, 4)][j];
         for (const [axis, c, a, b] of [['z', XS[i], ZS[j], ZS[j + 1]], ['x', ZS[i], XS[j], XS[j + 1]]]) {
           const s0 = a + ROAD_HALF + 5, s1 = b - ROAD_HALF - 5;
           const central = (c > -100 && c < 280 && axis === 'z') || (c > -850 && c < -470 && axis === 'x');
@@ -127,7 +126,6 @@ export class CityBuilder {
             if (central) this.at(x, z).quad([x, yM, z], axis === 'z' ? 0.25 : 3, axis === 'z' ? 3 : 0.25, C.yellow);
             else this.at(x, z).quad([x, yM, z], axis === 'z' ? 0.2 : 3, axis === 'z' ? 3 : 0.2, C.line);
           }
-          void mid;
         }
       }
     }
@@ -357,7 +355,17 @@ export class CityBuilder {
     m.box([x, 0, z], [w, h, d], c, [0, ry, 0]);
     this.bands(m, x, z, w, d, 4, h - 2, 3.6, 1.7, r.chance(0.5) ? C.glass : C.glass2, ry);
     m.box([x, 0, z], [w + 0.6, 4, d + 0.6], shade(c, 0.8), [0, ry, 0]);
-    m.box([x, h, z], [w * 0.5, 2.5, d * 0.4], shade(c, 0.7), [0, ry, 0]);
+    if (h > 40 && r.chance(0.6)) {
+      // a narrower crown on the tallest towers
+      const top = r.range(8, 16);
+      m.box([x, h, z], [w * 0.7, top, d * 0.7], shade(c, 1.08), [0, ry, 0]);
+      this.bands(m, x, z, w * 0.7, d * 0.7, h + 1.5, h + top - 1, 3.6, 1.7, C.glass2, ry);
+      m.box([x, h + top, z], [w * 0.3, 2, d * 0.3], shade(c, 0.7), [0, ry, 0]);
+    } else {
+      m.box([x, h, z], [w * 0.5, 2.5, d * 0.4], shade(c, 0.7), [0, ry, 0]);
+      m.cylinder([x - w * 0.3, h, z - d * 0.3], 1.2, 2.6, 8, '#b9bdc2');
+      m.cylinder([x - w * 0.3, h + 2.6, z - d * 0.3], 1.2, 0.8, 8, '#a0a4a8', { r1: 0.2 });
+    }
     if (r.chance(0.5)) m.box([x + w * 0.3, h, z + d * 0.3], [0.3, 6, 0.3], '#c8c8c8');
     this.solid(x, z, w + 0.6, h, d + 0.6, ry);
     this.foot(x, z, w, d, shade(c, 0.62), ry);
@@ -398,6 +406,10 @@ export class CityBuilder {
     m.panel([fx, 0.1, fz], 1.2, 2.3, '#6b4a33', ry);
     [fx, fz] = F(0, d / 2 + 1.0);
     m.box([fx, 3.0, fz], [w * 0.9, 0.25, 2], r.pick(['#e8412c', '#2c7be8', '#2ca84a', '#f2b32c', '#ffffff']), [0, ry, 0]);
+    if (h > 6.2) for (const lx of [-w * 0.3, 0, w * 0.3]) {
+      [fx, fz] = F(lx, d / 2 + 0.03);
+      m.panel([fx, 3.6, fz], w * 0.18, 1.1, C.glass2, ry);
+    }
     [fx, fz] = F(0, d / 2 + 0.15);
     m.box([fx, h - 0.2, fz], [w * 0.6, 1.2, 0.25], '#fdfdfd', [0, ry, 0]);
     [fx, fz] = F(0, d / 2 + 0.29);
@@ -502,6 +514,16 @@ export class CityBuilder {
       if (free(x, z, 1)) { this.rock(x, z, r.range(0.6, 1.6)); avoid.push([x, z, 1.6]); }
     }
     for (let i = 0; i < 25; i++) this.grassTuft(r.range(b.x0 + 2, b.x1 - 2), r.range(b.z0 + 2, b.z1 - 2));
+    // flower beds beside the paths
+    for (const [dx, dz] of [[6, 6], [-6, 6], [6, -6], [-6, -6]]) {
+      const fx = b.cx + dx * (central ? 2.2 : 1), fz = b.cz + dz * (central ? 2.2 : 1);
+      const m = this.at(fx, fz);
+      m.cylinder([fx, 0.1, fz], 1.6, 0.25, 8, '#8a5a3a');
+      for (let k = 0; k < 5; k++) {
+        const a = (k / 5) * Math.PI * 2;
+        m.blob([fx + Math.cos(a) * 0.9, 0.5, fz + Math.sin(a) * 0.9], [0.35, 0.25, 0.35], r.pick(['#f25f8c', '#ffd23a', '#ff8a3a', '#b86cf0', '#ffffff']), { ico: false });
+      }
+    }
     for (const [dx, dz, ry] of [[6, 14, -D90], [-6, -14, D90], [14, -6, 0], [-14, 6, Math.PI]]) this.bench(b.cx + dx, b.cz + dz, ry);
     // open lawn spots for animals and props
     let k = 0;
@@ -519,7 +541,6 @@ export class CityBuilder {
   }
 
   stadium(b) {
-    const r = this.rng;
     this.pave(b.x0, b.z0, b.x1, b.z1, '#bdb8ad');
     const cx = b.cx, cz = b.cz + 5;
     const m = this.at(cx, cz);
@@ -542,8 +563,6 @@ export class CityBuilder {
       m.add([P(a0, Ro, 12), P(a1, Ro, 12), P(a1, [Ro[0] + 0.5, Ro[1] + 0.5], 14.5), P(a0, [Ro[0] + 0.5, Ro[1] + 0.5], 14.5)], [[0, 1, 2, 3], [0, 3, 2, 1]], '#e8e8e8');
       const am = (a0 + a1) / 2;
       const [mx, , mz] = P(am, [(Ri[0] + Ro[0]) / 2, (Ri[1] + Ro[1]) / 2], 0);
-      const tang = Math.atan2(-Math.sin(am) * Ri[1], Math.cos(am) * Ri[0]);
-      void tang;
       const dx = Math.cos(a1) * Ro[0] - Math.cos(a0) * Ro[0], dz = Math.sin(a1) * Ro[1] - Math.sin(a0) * Ro[1];
       const ry = Math.atan2(-dz, dx);
       this.solid(mx, mz, Math.hypot(dx, dz) + 0.8, 12, 8.5, ry);
@@ -557,10 +576,11 @@ export class CityBuilder {
     this.foot(cx, cz, 72, 56, '#e04a3a');
     this.foot(cx, cz, 46, 30, '#4fa83d');
     // car park along the south edge
+    this.pave(cx - 18, b.z0, cx + 18, b.z0 + 8, '#7a7d82', 0.15);
+    for (let k = 0; k <= 8; k++) this.at(cx, b.z0 + 4).quad([cx - 16 + k * 4, 0.2, b.z0 + 4], 0.15, 5, C.line);
     this.carLots.Vb = { x: cx, z: b.z0 + 4, ry: Math.PI, axis: 'x' };
     this.animalSpots.push({ x: cx - 10, z: cz, kind: 'stadium' });
     this.animalSpots.push({ x: cx + 10, z: cz, kind: 'stadium' });
-    void r;
   }
 
   factory(b) {
@@ -650,7 +670,6 @@ export class CityBuilder {
   // ---------------------------------------------------------------- streets and outskirts
   streetFurniture() {
     const r = this.rng;
-    let n = 0;
     for (const b of this.plan.blocks()) {
       const o = ROAD_HALF + 0.6;
       const sides = [
@@ -678,7 +697,6 @@ export class CityBuilder {
         if (b.kind !== 'park' && (b.bi * 7 + b.bj * 3 + si) % 9 === 0) {
           const [bx, bz] = s.wall(-34);
           this.billboard(bx, bz, s.ry, r.pick(['#f25f5c', '#247ba0', '#70c1b3', '#ffe066', '#9d4edd']));
-          n++;
         }
       });
     }
@@ -697,7 +715,6 @@ export class CityBuilder {
     // road works near the factory
     for (let k = 0; k < 5; k++) this.cone(XS[1] - 4 + k * 0.0, ZS[1] - 20 + k * 3);
     this.barrier(XS[1] - 3, ZS[1] - 24, 0);
-    void n;
   }
 
   outskirts() {

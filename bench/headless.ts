@@ -1,0 +1,124 @@
+// The headless half of the benchmark: boots the game in Node from public/, walks it into the city
+// and times Engine.tick(20) with the full world and with the world spawned twice. Also gives the
+// stage points of the controls the browser half taps (same 1280 × 720 stage).
+import { Engine } from '../platform/core/Engine';
+import { PhysicsWorld } from '../platform/physics/PhysicsWorld';
+import { FileFetcher } from '../platform/loader/FileFetcher';
+import { MemoryStorage } from '../platform/host/MemoryStorage';
+import type { UINode } from '../platform/ui/UINode';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface HeadlessResult {
+  tickMs: number;
+  tickMsDoubled: number;
+  actors: { npcs: number; cars: number; props: number; traffic: number };
+  actorsDoubled: { npcs: number; cars: number; props: number; traffic: number };
+  points: Record<string, Point>;
+  errors: string[];
+  /** Gives the console back (late retries of the offline services stay quiet until then). */
+  restoreConsole(): void;
+}
+
+type Members = UINode & Record<string, UINode>;
+
+function openScene(name: string): Members | null {
+  for (const c of Engine.stage.children as UINode[]) if (c.constructor.name === name && !c.destroyed) return c as Members;
+  return null;
+}
+
+function centre(n: UINode): Point {
+  const p = n.localToGlobal({ x: n.width / 2, y: n.height / 2 });
+  return { x: Math.round(p.x), y: Math.round(p.y) };
+}
+
+function tap(n: UINode): void {
+  const p = centre(n);
+  Engine.stage.dispatchPointer('down', p.x, p.y, 0);
+  Engine.stage.dispatchPointer('up', p.x, p.y, 0);
+}
+
+async function until(pred: () => boolean, what: string): Promise<void> {
+  const start = Date.now();
+  while (!pred()) {
+    if (Date.now() - start > 30_000) throw new Error(`bench: ${what} not reached`);
+    Engine.tick(20);
+    await new Promise((r) => setTimeout(r, 0));
+  }
+}
+
+/** Mean ms of one Engine.tick(20), with the player walking (joystick held). */
+function timeTicks(frames: number): number {
+  const h = Engine.stage.height;
+  Engine.stage.dispatchPointer('down', 200, h - 160, 7);
+  for (let i = 0; i < 50; i++) {
+    Engine.stage.dispatchPointer('move', 200 + 60 * Math.sin(i / 10), h - 220, 7);
+    Engine.tick(20);
+  }
+  let total = 0;
+  for (let i = 0; i < frames; i++) {
+    Engine.stage.dispatchPointer('move', 200 + 60 * Math.sin(i / 25), h - 220 + 30 * Math.cos(i / 40), 7);
+    const t0 = performance.now();
+    Engine.tick(20);
+    total += performance.now() - t0;
+  }
+  Engine.stage.dispatchPointer('up', 200, h - 220, 7);
+  return total / frames;
+}
+
+export async function runHeadless(publicDir: string, frames = 600): Promise<HeadlessResult> {
+  const errors: string[] = [];
+  const saved = { log: console.log, info: console.info, warn: console.warn, error: console.error, fetch: globalThis.fetch };
+  const restoreConsole = () => Object.assign(console, { log: saved.log, info: saved.info, warn: saved.warn, error: saved.error });
+  console.log = console.info = console.warn = () => {};
+  console.error = (...a: unknown[]) => errors.push(a.map(String).join(' '));
+  // the label and analytics services are not part of the measurement
+  globalThis.fetch = (() => Promise.reject(new TypeError('offline (bench)'))) as typeof fetch;
+  try {
+    const storage = new MemoryStorage();
+    storage.setItem('tamo.UserData', JSON.stringify({ terms: { agreed: 1 } }));
+    Engine.init({ screenWidth: 1280, screenHeight: 720, fetcher: new FileFetcher(publicDir), storage });
+    await PhysicsWorld.ready();
+    const { SceneManager } = await import('../game/SceneManager');
+    await import('../game/Main');
+    const points: Record<string, Point> = {};
+    await until(() => !!openScene('ui_loading'), 'the loading screen');
+    points.confirm = centre(openScene('ui_loading')!.confirm);
+    await until(() => !!openScene('ui_main'), 'the main menu');
+    const menu = openScene('ui_main')!;
+    points.start = centre(menu.start);
+    tap(menu.start);
+    await until(() => !!openScene('GameUI') && !!openScene('RockerView'), 'the city');
+    const ui = openScene('GameUI')! as Members & { initNpc(): void; initFootball(): void; initCar(): void };
+    for (const name of ['phone_icon', 'callcar', 'car_in_out', 'jiasu', 'left', 'right', 'attack']) {
+      const n = ui[name] ?? ui.findByName(name);
+      if (n) points[name] = centre(n);
+    }
+    for (let i = 0; i < 100; i++) Engine.tick(20);
+    const count = () => ({
+      npcs: SceneManager.npcList.length,
+      cars: SceneManager.carList.length,
+      props: SceneManager.interactList.length,
+      traffic: SceneManager.autocarList.length,
+    });
+    const actors = count();
+    const tickMs = timeTicks(frames);
+    // a second world: every animal, traffic car, prop and drivable car spawned again
+    ui.initNpc();
+    ui.initFootball();
+    ui.initCar();
+    for (let i = 0; i < 100; i++) Engine.tick(20);
+    const actorsDoubled = count();
+    const tickMsDoubled = timeTicks(frames);
+    return { tickMs, tickMsDoubled, actors, actorsDoubled, points, errors, restoreConsole };
+  } catch (e) {
+    restoreConsole();
+    throw e;
+  } finally {
+    globalThis.fetch = saved.fetch;
+    Engine.reset();
+  }
+}

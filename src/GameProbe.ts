@@ -1,0 +1,136 @@
+// Read-only view of the running game for end-to-end tests and the benchmark (window.__game).
+// The debug actions (clock speed, moving the player) exist only with the "e2e" page setting.
+import { Engine } from '../platform/core/Engine';
+import { Vector3 } from '../platform/math';
+import type { Sprite3D } from '../platform/d3/Sprite3D';
+import type { UINode } from '../platform/ui/UINode';
+import type { WebApp } from '../platform/render/WebApp';
+import { SceneManager } from '../game/SceneManager';
+import { script_move } from '../game/script_move';
+
+interface Rect { x: number; y: number; w: number; h: number; cx: number; cy: number; visible: boolean }
+
+type Actor = { id?: number; model?: Sprite3D | null; hp?: number; maxHp?: number; state?: number; placed?: boolean; held?: boolean;
+  isAlive?(): boolean; row?: { model?: string } | null };
+
+const round = (v: number): number => Math.round(v * 100) / 100;
+
+/** Exposes game state on window.__game next to the frame figures that WebApp keeps there. */
+export class GameProbe {
+  static install(app: WebApp, debug: boolean): void {
+    const g = (globalThis as unknown as { __game: Record<string, unknown> }).__game;
+    if (!g) return;
+    g.state = () => GameProbe.state(app);
+    g.rect = (name: string) => GameProbe.rect(name);
+    if (!debug) return;
+    g.debug = {
+      setTimeScale(n: number): void {
+        const k = Number(n);
+        if (Number.isFinite(k) && k > 0) Engine.timer.scale = k;
+      },
+      /** Puts the player (on foot) at x, z on the ground; for journeys a test cannot afford to walk. */
+      teleport(x: number, z: number): boolean {
+        const p = SceneManager.player;
+        if (!p || SceneManager.gameUI?.getcar) return false;
+        const y = SceneManager.mainScene?.physics.groundHeight(x, z, p.position.y + 50) ?? p.position.y;
+        p.position.set(x, y, z);
+        p.updateMatrixWorld(true);
+        return true;
+      },
+    };
+  }
+
+  private static pos(n: Sprite3D | null | undefined): { x: number; y: number; z: number } | null {
+    if (!n || n.destroyed) return null;
+    const v = n.getWorldPosition(new Vector3());
+    return { x: round(v.x), y: round(v.y), z: round(v.z) };
+  }
+
+  private static state(app: WebApp): unknown {
+    const ui = SceneManager.gameUI as unknown as Record<string, unknown> | null;
+    const list = (l: unknown[]): Actor[] => l as Actor[];
+    const npcs = list(SceneManager.npcList).map((a) => ({
+      id: a.id, hp: a.hp, maxHp: a.maxHp, state: a.state, alive: a.isAlive ? a.isAlive() : undefined,
+      pos: GameProbe.pos(a.model), live: !!a.model && !a.model.destroyed && !!a.model.parent,
+    }));
+    const cars = list(SceneManager.carList).map((a) => ({ id: a.id, model: a.row?.model ?? '', pos: GameProbe.pos(a.model) }));
+    const props = list(SceneManager.interactList).map((a) => ({ id: a.id, model: a.row?.model ?? '', held: !!a.held, pos: GameProbe.pos(a.model) }));
+    const shown = (name: string): boolean => {
+      const n = ui?.[name] as UINode | undefined;
+      return !!n && !n.destroyed && n.visible;
+    };
+    const player = SceneManager.player;
+    let view: { x: number; z: number; heading: number } | null = null;
+    if (player && !player.destroyed) {
+      const f = script_move.viewForward(new Vector3());
+      view = { x: f.x, z: f.z, heading: round(script_move.headingOf(f)) };
+    }
+    const scene = SceneManager.mainScene;
+    const info = app.three.info;
+    const sound = Engine.sound as unknown as { audioState?: string; playing?: number; lastPlayed: string[] };
+    return {
+      scenes: Engine.scenes.openScenes.map((s) => s.url || s.constructor.name),
+      stage: Engine.stage.children.map((c) => (c as { url?: string }).url || c.constructor.name),
+      scene3Ds: Engine.stage.scene3Ds.length,
+      curScene: SceneManager.curScene,
+      sjMission: SceneManager.sjMission,
+      pause: SceneManager.pause,
+      getcar: !!ui?.getcar,
+      getst: !!ui?.getst,
+      gunID: ui?.gunID ?? null,
+      misstimes: ui?.misstimes ?? null,
+      liwuID: ui?.liwuID ?? null,
+      carState: ui?.state ?? null,
+      missionLeft: ui?.missionLeft ?? null,
+      carID: SceneManager.carID,
+      interactID: SceneManager.interactID,
+      player: GameProbe.pos(player),
+      view,
+      car: GameProbe.pos((SceneManager.car as unknown as Actor | null)?.model),
+      hud: Object.fromEntries(['car_in_out', 'takeup', 'aim_tips', 'car_btn', 'gdrw_ui', 'sjrw_ui', 'yhdjrw', 'shop_ui', 'pause_ui',
+        'mission_ui', 'phone'].map((n) => [n, shown(n)])),
+      phoneY: (ui?.phone as UINode | undefined)?.y ?? null,
+      npcs,
+      cars,
+      props,
+      counts: {
+        npc: SceneManager.npcList.length,
+        car: SceneManager.carList.length,
+        prop: SceneManager.interactList.length,
+        autocar: SceneManager.autocarList.length,
+        sceneChildren: scene ? scene.numChildren : 0,
+        bodies: scene ? scene.physics.bodyCount : 0,
+      },
+      timerEntries: Engine.timer.count,
+      clock: Engine.timer.currTimer,
+      timeScale: Engine.timer.scale,
+      memory: { geometries: info.geometries, textures: info.textures },
+      sound: { state: sound.audioState ?? null, playing: sound.playing ?? null, requests: sound.lastPlayed.length,
+        volume: Engine.sound.volume },
+    };
+  }
+
+  /** Where a named node of an open layout is, in page pixels (stage pixels times the stage scale). */
+  private static rect(name: string): Rect | null {
+    let node: UINode | null = null;
+    const scenes = [...Engine.scenes.openScenes].reverse() as unknown as UINode[];
+    if (SceneManager.rockerView) scenes.unshift(SceneManager.rockerView as unknown as UINode);
+    for (const s of scenes) {
+      const vars = (s as unknown as { vars?: Record<string, unknown> }).vars;
+      const v = vars?.[name] ?? (s as unknown as Record<string, unknown>)[name];
+      node = (v && typeof v === 'object' && 'localToGlobal' in v ? v : s.findByName(name)) as UINode | null;
+      if (node) break;
+    }
+    if (!node) return null;
+    const a = node.localToGlobal({ x: 0, y: 0 });
+    const b = node.localToGlobal({ x: node.width, y: node.height });
+    const k = Engine.stage.scaleFactor || 1;
+    const x = Math.min(a.x, b.x) * k;
+    const y = Math.min(a.y, b.y) * k;
+    const w = Math.abs(b.x - a.x) * k;
+    const h = Math.abs(b.y - a.y) * k;
+    let visible = node.displayedInStage;
+    for (let n: UINode | null = node; n && visible; n = n.parent) visible = n.visible && !n.destroyed;
+    return { x, y, w, h, cx: x + w / 2, cy: y + h / 2, visible };
+  }
+}
