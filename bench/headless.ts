@@ -106,10 +106,23 @@ export async function runHeadless(publicDir: string, frames = 600): Promise<Head
     });
     const actors = count();
     const tickMs = timeTicks(frames);
-    // a second world: every animal, traffic car, prop and drivable car spawned again
-    ui.initNpc();
-    ui.initFootball();
-    ui.initCar();
+    // A second world: every animal, traffic car, prop and drivable car spawned again. The spawners
+    // replace their list, so the first set is put aside and joined back afterwards.
+    const { script_ball } = await import('../game/script_ball');
+    const { script_car } = await import('../game/script_car');
+    const { script_autocar } = await import('../game/script_autocar');
+    const twice = <T>(list: T[], spawn: () => unknown) => {
+      const first = list.splice(0, list.length);
+      spawn();
+      list.push(...first);
+    };
+    twice(SceneManager.autocarList, () => script_autocar.spawnAll());
+    twice(SceneManager.interactList, () => script_ball.spawnAll());
+    twice(SceneManager.carList, () => script_car.spawnAll());
+    const traffic = SceneManager.autocarList.splice(0, SceneManager.autocarList.length);
+    ui.initNpc(); // appends a second set of animals (and respawns the traffic, which stays aside meanwhile)
+    for (const a of SceneManager.autocarList) a.destroy();
+    SceneManager.autocarList.splice(0, SceneManager.autocarList.length, ...traffic);
     for (let i = 0; i < 100; i++) Engine.tick(20);
     const actorsDoubled = count();
     const tickMsDoubled = timeTicks(frames);

@@ -2,7 +2,7 @@
 // can be compared. Node half: tick cost with the full and the doubled world. Browser half (Debian's
 // chromium, headless, clean profile, loopback server): time to each screen, bytes, draw calls, fps.
 import { execSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { createServer } from 'vite';
@@ -10,7 +10,7 @@ import { chromium } from 'playwright-core';
 import { serve } from '../e2e/server.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const DIST = join(ROOT, 'dist');
+const DIST = resolve(ROOT, process.env.BENCH_DIST ?? 'dist');
 const VIEW = { width: 1280, height: 720 };
 const GOALS = {
   tick_share: ['≤', 0.05],
@@ -45,12 +45,23 @@ async function headless() {
 /** Waits in the page until `fn` holds; gives performance.now() (ms since navigation) at that frame. */
 async function pageTime(page, fn, arg, timeout = 60_000) {
   const handle = await page.waitForFunction(
-    ([src, a]) => (new Function('g', 'a', `return (${src})(g, a)`)(globalThis.__game, a) ? performance.now() : false),
+    ([src, a]) => {
+      const g = globalThis.__game;
+      if (!g) return false;
+      try {
+        return new Function('g', 'a', `return (${src})(g, a)`)(g, a) ? performance.now() : false;
+      } catch {
+        return false; // the game is still starting
+      }
+    },
     [fn.toString(), arg], { polling: 'raf', timeout });
   return handle.jsonValue();
 }
 
-const stats = (page) => page.evaluate(() => ({ ...globalThis.__game }));
+const stats = (page) => page.evaluate(() => {
+  const { fps, frames, drawCalls, triangles, uiNodes } = globalThis.__game;
+  return { fps, frames, drawCalls, triangles, uiNodes };
+});
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 async function touch(cdp, type, p) {
@@ -65,6 +76,19 @@ async function tapAt(cdp, p) {
   await touch(cdp, 'touchEnd', p);
 }
 
+/** Open layouts as the page's probe reports them (file names or class names). */
+const SCREEN = {
+  loading: (g) => g.uiNodes > 0 && typeof g.state === 'function' && g.state().scenes.some((s) => /loading/.test(s)),
+  menu: (g) => g.uiNodes > 0 && typeof g.state === 'function' && g.state().scenes.some((s) => /main/.test(s)),
+  city: (g) => g.triangles > 0 && typeof g.state === 'function' && g.state().scenes.some((s) => /fps|GameUI/.test(s)),
+};
+
+/** Centre of a named control in page pixels: the page's probe when it has one, else the Node layout. */
+async function pointOf(page, name, fallback) {
+  const r = await page.evaluate((n) => (typeof globalThis.__game?.rect === 'function' ? globalThis.__game.rect(n) : null), name);
+  return r ? { x: r.cx, y: r.cy } : fallback[name];
+}
+
 async function browser(points) {
   const executablePath = execSync('command -v chromium').toString().trim();
   const server = await serve(DIST);
@@ -75,45 +99,55 @@ async function browser(points) {
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const cdp = await context.newCDPSession(page);
+    const tap = async (name) => tapAt(cdp, await pointOf(page, name, points));
     server.resetBytes();
     await page.goto(server.url, { waitUntil: 'commit' });
-    // the loading screen: the first frame with 2D nodes on it
-    const msLoading = await pageTime(page, (g) => g && g.frames > 0 && g.uiNodes > 0);
-    const loadingNodes = (await stats(page)).uiNodes;
+    const msLoading = await pageTime(page, SCREEN.loading);
     await sleep(100);
-    await tapAt(cdp, points.confirm); // first start: the terms panel waits for consent
-    // the main menu has many more 2D nodes than the loading screen
-    const msMenu = await pageTime(page, (g, n) => g.uiNodes >= n + 8, loadingNodes);
+    await tap('confirm'); // first start on a clean profile: the terms panel waits for consent
+    const msMenu = await pageTime(page, SCREEN.menu);
     const firstPackage = server.bytesServed;
     await sleep(300);
-    await tapAt(cdp, points.start);
-    if (process.env.BENCH_DEBUG) {
-      process.stdout.write(`points ${JSON.stringify(points)}\n`);
-      await page.screenshot({ path: join(ROOT, 'bench', 'tmp', 'menu.png') });
-    }
-    const msCity = await pageTime(page, (g) => g.triangles > 0); // the first frame with the 3D city
+    await tap('start');
+    const msCity = await pageTime(page, SCREEN.city);
     await sleep(3000);
     const spawn = await stats(page);
     // into a car: call one, get in, hold the accelerator
-    await tapAt(cdp, points.phone_icon);
+    await tap('phone_icon');
     await sleep(800);
-    await tapAt(cdp, points.callcar);
+    await tap('callcar');
     await sleep(1500);
-    await tapAt(cdp, points.car_in_out);
+    // the called car stops ahead and to the right; a few short steps right turn the view onto it
+    const hud = () => page.evaluate(() => globalThis.__game?.state?.().hud ?? {});
+    const stick = { x: 180, y: VIEW.height - 190 };
+    for (let i = 0; i < 30 && !(await hud()).car_in_out; i++) {
+      await touch(cdp, 'touchStart', stick);
+      await touch(cdp, 'touchMove', { x: stick.x + 50, y: stick.y });
+      await sleep(60);
+      await touch(cdp, 'touchEnd', stick);
+      await sleep(60);
+    }
+    await tap('car_in_out');
     await sleep(500);
-    await touch(cdp, 'touchStart', points.jiasu);
+    const jiasu = await pointOf(page, 'jiasu', points);
+    await touch(cdp, 'touchStart', jiasu);
     await sleep(2500);
     const driving = await stats(page);
-    await touch(cdp, 'touchEnd', points.jiasu);
-    return { msLoading, msMenu, msCity, firstPackage, spawn, driving, errors };
+    const inCar = await page.evaluate(() => (typeof globalThis.__game?.state === 'function' ? globalThis.__game.state().getcar : null));
+    await touch(cdp, 'touchEnd', jiasu);
+    if (process.env.BENCH_DEBUG) {
+      mkdirSync(join(ROOT, 'bench', 'artifacts'), { recursive: true });
+      await page.screenshot({ path: join(ROOT, 'bench', 'artifacts', 'driving.png') });
+    }
+    return { msLoading, msMenu, msCity, firstPackage, spawn, driving, inCar, errors };
   } finally {
     await chrome.close();
     await server.close();
   }
 }
 
-if (!existsSync(join(DIST, 'index.html'))) {
-  console.log('bench: dist/ missing, building first');
+if (process.argv.includes('--build') || !existsSync(join(DIST, 'index.html'))) {
+  console.log('bench: building dist/ first');
   execSync('npx vite build', { cwd: ROOT, stdio: 'inherit' });
 }
 
@@ -149,7 +183,7 @@ const fmt = (k, v) => (k.endsWith('bytes') ? `${(v / 1024 / 1024).toFixed(2)} MB
 const notes = {
   tick_share: `${node.tickMs.toFixed(3)} ms of 20 (${node.actors.npcs} animals, ${node.actors.traffic} traffic, ${node.actors.props} props, ${node.actors.cars} cars)`,
   tick_ratio_doubled: `${node.tickMsDoubled.toFixed(3)} ms with ${node.actorsDoubled.npcs}/${node.actorsDoubled.traffic}/${node.actorsDoubled.props}/${node.actorsDoubled.cars}`,
-  draw_calls: `spawn ${web.spawn.drawCalls}, driving ${web.driving.drawCalls}`,
+  draw_calls: `spawn ${web.spawn.drawCalls}, driving ${web.driving.drawCalls}${web.inCar === false ? ' (did not get into the car)' : ''}`,
   triangles: `spawn ${web.spawn.triangles}, driving ${web.driving.triangles}`,
   ms_to_menu: 'terms confirmed at once (first start)',
   fps: 'headless chromium, SwiftShader, 1280 × 720, in the city',

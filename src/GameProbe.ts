@@ -86,6 +86,9 @@ export class GameProbe {
       interactID: SceneManager.interactID,
       player: GameProbe.pos(player),
       view,
+      character: SceneManager.ta && !SceneManager.ta.destroyed
+        ? { name: SceneManager.ta.name, active: SceneManager.ta.activeInHierarchy, pos: GameProbe.pos(SceneManager.ta) } : null,
+      cameraPos: GameProbe.pos((SceneManager.camera?.getChildByName('Camera') as Sprite3D | null) ?? null),
       car: GameProbe.pos((SceneManager.car as unknown as Actor | null)?.model),
       hud: Object.fromEntries(['car_in_out', 'takeup', 'aim_tips', 'car_btn', 'gdrw_ui', 'sjrw_ui', 'yhdjrw', 'shop_ui', 'pause_ui',
         'mission_ui', 'phone'].map((n) => [n, shown(n)])),

@@ -119,7 +119,7 @@ describe('leaving the city and coming back', () => {
     await g.run(1000);
     expect(tick.mock.calls.length).toBeLessThanOrEqual(51);
     expect(tick.mock.calls.length).toBeGreaterThanOrEqual(48);
-    expect(g.errors().filter((e) => !e.includes('$bar'))).toEqual([]);
+    expect(g.errors()).toEqual([]);
     tick.mockRestore();
   }, 120_000);
 });

@@ -72,7 +72,7 @@ describe('first start: the terms of service', () => {
     expect(g.SceneManager.mainUI).toBe(g.scene('ui_main'));
     expect(g.SceneManager.curScene).toBe(g.SceneManager.UI_MAIN);
     expect(JSON.parse(storage.getItem(SAVE_KEY)!).terms.agreed).toBe(1);
-    expect(g.errors().filter((e) => !e.includes('$bar'))).toEqual([]);
+    expect(g.errors()).toEqual([]);
   });
 
   it('confirm tapped before loading ends opens the menu once loading is done', async () => {

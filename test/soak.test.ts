@@ -48,9 +48,11 @@ function isInside(n: UINode, ancestor: UINode): boolean {
   return false;
 }
 
+/** Layout file node id, with the layout class: unique per control. */
 function label(n: UINode): string {
-  const owner = (n as { name?: string }).name || '';
-  return `${n.constructor.name}:${owner}`;
+  let root: UINode = n;
+  while (root.parent && root.parent.parent) root = root.parent as UINode;
+  return `${root.constructor.name}#${n.compId}`;
 }
 
 describe('soak: five game minutes of random touches on every control', () => {
@@ -78,11 +80,13 @@ describe('soak: five game minutes of random touches on every control', () => {
     const touched = new Set<string>();
     let maxTimers = 0;
     let t = 0;
+    let playing = 0;
     const frames = async (n: number) => {
       for (let i = 0; i < n; i++) {
         g.Engine.tick(FRAME_MS);
         t += FRAME_MS;
         maxTimers = Math.max(maxTimers, g.Engine.timer.count);
+        if (g.SceneManager.gameUI && !g.SceneManager.pause) playing += FRAME_MS;
         if (i % 10 === 0) await new Promise((r) => setImmediate(r));
       }
     };
@@ -143,22 +147,24 @@ describe('soak: five game minutes of random touches on every control', () => {
     await soak(30_000);
     await inCity();
     await frames(50);
-    const errorsBefore = g.errors().length;
     const heap0 = await retainedHeap();
     const start = census(g);
     const timers0 = g.Engine.timer.count;
     maxTimers = 0;
+    playing = 0;
 
     await soak(SOAK_MS);
+    const playShare = playing / SOAK_MS;
     await inCity();
     await frames(50);
     const heap1 = await retainedHeap();
     const end = census(g);
 
-    const newErrors = g.errors().slice(errorsBefore);
     expect(uncaught).toEqual([]);
-    expect(newErrors).toEqual([]);
+    expect(g.errors()).toEqual([]);
     expect(touched.size).toBeGreaterThan(15);
+    // most of the soak is spent playing, not on the menu or a paused game
+    expect(playShare).toBeGreaterThan(0.3);
     expect({ npcs: end.npcs, cars: end.cars, props: end.props, traffic: end.traffic })
       .toEqual({ npcs: start.npcs, cars: start.cars, props: start.props, traffic: start.traffic });
     expect(end.scene3Ds).toBe(1);
@@ -167,9 +173,10 @@ describe('soak: five game minutes of random touches on every control', () => {
     // nodes and bodies may differ by what a fight or a pick-up leaves (a dead animal, a thrown prop) but must not pile up
     expect(end.nodes3D).toBeLessThan(start.nodes3D * 1.05 + 20);
     expect(end.bodies).toBeLessThanOrEqual(start.bodies + 5);
-    if (canCollect()) expect((heap1 - heap0) / heap0).toBeLessThan(0.05);
+    expect(canCollect()).toBe(true);
+    expect((heap1 - heap0) / heap0).toBeLessThan(0.05);
     process.stdout.write(
-      `[soak] ${touched.size} controls touched; heap ${(heap0 / 1e6).toFixed(1)} -> ${(heap1 / 1e6).toFixed(1)} MB; ` +
+      `[soak] ${touched.size} controls touched; ${(playShare * 100).toFixed(0)} % of the time playing; heap ${(heap0 / 1e6).toFixed(1)} -> ${(heap1 / 1e6).toFixed(1)} MB; ` +
         `timers ${timers0} (max ${maxTimers}); nodes ${start.nodes3D} -> ${end.nodes3D}\n`,
     );
   }, 600_000);

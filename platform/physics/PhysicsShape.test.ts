@@ -102,7 +102,7 @@ describe('closest surface and overlaps', () => {
     const ground = shape({ shape: 'box', size: [4, 0.5, 4], center: [0, -0.25, 0] });
     // the moving shape is described with its centre at its bottom for capsules, rolled 45° for boxes
     const mover = shape(
-      desc.shape === 'capsule' ? { ...desc, center: [0, 0.9, 0] } : desc,
+      (desc.shape === 'capsule' ? { ...desc, center: [0, 0.9, 0] } : desc) as ColliderDesc,
       pos as unknown as [number, number, number],
       0,
       [1, 1, 1],

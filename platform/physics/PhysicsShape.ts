@@ -340,8 +340,8 @@ export class PhysicsShape {
     if (this.kind === 'sphere') return o.surfaceAt(this.cx, this.cy, this.cz, surf).distance < this.radius + margin;
     if (o.kind === 'sphere') return this.surfaceAt(o.cx, o.cy, o.cz, surf).distance < o.radius + margin;
     if (this.kind === 'capsule' && o.kind === 'capsule') return PhysicsShape.segmentDistance(this, o) < this.radius + o.radius + margin;
-    if (this.kind === 'capsule') return PhysicsShape.segmentToShape(this, o) < this.radius + margin;
-    if (o.kind === 'capsule') return PhysicsShape.segmentToShape(o, this) < o.radius + margin;
+    if (this.kind === 'capsule') return PhysicsShape.segmentWithin(this, o, this.radius + margin);
+    if (o.kind === 'capsule') return PhysicsShape.segmentWithin(o, this, o.radius + margin);
     return PhysicsShape.boxesOverlap(this, o, margin);
   }
 
@@ -365,6 +365,16 @@ export class PhysicsShape {
     const dy = wy + uy * s - vy * t;
     const dz = wz + uz * s - vz * t;
     return Math.hypot(dx, dy, dz);
+  }
+
+  /** Whether a capsule's core segment comes within `limit` of another shape; the ends and middle answer most cases at once. */
+  static segmentWithin(cap: PhysicsShape, o: PhysicsShape, limit: number): boolean {
+    const h = cap.halfSegment;
+    const ax = cap.m[3], ay = cap.m[4], az = cap.m[5];
+    for (const t of [-h, h, 0]) if (o.surfaceAt(cap.cx + ax * t, cap.cy + ay * t, cap.cz + az * t, surf).distance < limit) return true;
+    // the middle is at least as far as the bound allows: nothing can reach
+    if (surf.distance - h > limit) return false;
+    return PhysicsShape.segmentToShape(cap, o) < limit;
   }
 
   /** Signed distance from a capsule's core segment to another shape. */

@@ -421,12 +421,13 @@ describe('own solver: triggers and character', () => {
   it('does not step onto a ledge higher than a kerb, and walks down off it', () => {
     const scene = new Scene3D();
     scene.addChild(box('ground', [0, -0.5, 0], [100, 1, 100]));
-    scene.addChild(box('ledge', [5, 0.4, 0], [4, 0.8, 4]));
+    // 0.55: above a step, low enough to meet the capsule's round bottom, which must not ride up it
+    scene.addChild(box('ledge', [5, 0.275, 0], [4, 0.55, 4]));
     const walker = scene.addChild(new Sprite3D('walker'));
     for (let i = 0; i < 30; i++) scene.physics.moveCharacter(walker, new THREE.Vector3(0.2, 0, 0), 0.3, 1.8);
-    expect(walker.position.x).toBeLessThan(3 - 0.29);
+    expect(walker.position.x).toBeLessThan(3);
     expect(walker.position.y).toBeCloseTo(0, 3);
-    walker.position.set(5, 0.8, 0);
+    walker.position.set(5, 0.55, 0);
     for (let i = 0; i < 20; i++) scene.physics.moveCharacter(walker, new THREE.Vector3(0.25, 0, 0), 0.3, 1.8);
     expect(walker.position.x).toBeGreaterThan(7.5);
     expect(walker.position.y).toBeCloseTo(0, 3);
@@ -447,5 +448,53 @@ describe('own solver: triggers and character', () => {
     scene.physics.rayCastAll(new THREE.Ray(new THREE.Vector3(-600, 5, 30), new THREE.Vector3(1, 0, 0)), all, 150);
     expect(all.map((h) => h.collider!.owner.name)).toEqual(['b0', 'b1', 'b2']);
     expect(all[2].distance).toBeCloseTo(136, 3);
+  });
+});
+
+describe('broken input', () => {
+  it('a node with a non-finite transform is parked with one warning; the rest goes on', () => {
+    const scene = new Scene3D();
+    scene.addChild(box('ground', [0, -0.5, 0], [20, 1, 20]));
+    const target = scene.addChild(box('target', [0, 1, 5], [1, 1, 1]));
+    const bad = scene.addChild(box('bad', [NaN, 1, 3], [1, 1, 1], { body: new Rigidbody3D() }));
+    const badFixed = scene.addChild(box('badFixed', [0, Infinity, 2], [1, 1, 1]));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    for (let i = 0; i < 30; i++) expect(() => scene.update(1 / 60)).not.toThrow();
+    const hit = new HitResult();
+    expect(scene.physics.rayCast(forward(), hit)).toBe(true);
+    expect(hit.collider?.owner).toBe(target);
+    expect(warn.mock.calls.filter((c) => String(c[0]).includes('non-finite')).length).toBe(2);
+    expect(err).not.toHaveBeenCalled();
+    // once fixed, it takes part again
+    badFixed.position.set(0, 1, 2);
+    scene.update(1 / 60);
+    expect(scene.physics.rayCast(forward(), hit)).toBe(true);
+    expect(hit.collider?.owner).toBe(badFixed);
+    expect(bad.rigidBody!.linearVelocity.toArray().every(Number.isFinite)).toBe(true);
+  });
+});
+
+describe('debug lines', () => {
+  it('draws each live collider: 12 edges per box, rings for round shapes, coloured by kind', () => {
+    const scene = new Scene3D();
+    scene.addChild(box('wall', [0, 1, 5], [1, 1, 1]));
+    const off = scene.addChild(box('off', [0, 1, 9], [1, 1, 1]));
+    off.active = false;
+    const lines = scene.physics.debugLines()!;
+    expect(lines.vertices.length).toBe(12 * 2 * 3);
+    expect(lines.colors.length).toBe(12 * 2 * 4);
+    // every vertex is a corner of the wall
+    for (let i = 0; i < lines.vertices.length; i += 3) {
+      expect(Math.abs(lines.vertices[i])).toBeCloseTo(0.5, 5);
+      expect([0.5, 1.5].some((y) => Math.abs(lines.vertices[i + 1] - y) < 1e-5)).toBe(true);
+    }
+    const ball = scene.addChild(new Sprite3D('ball'));
+    ball.collider = { shape: 'sphere', radius: 1 };
+    ball.rigidBody = new Rigidbody3D();
+    const more = scene.physics.debugLines()!;
+    expect(more.vertices.length).toBeGreaterThan(lines.vertices.length);
+    scene.destroy();
+    expect(scene.physics.debugLines()).toBeNull();
   });
 });

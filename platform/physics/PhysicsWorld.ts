@@ -28,6 +28,14 @@ interface Entry extends GridItem {
   /** kinematic: velocity of the centre over the last step */
   kv: THREE.Vector3;
   moved: boolean;
+  /** bumped whenever the shape is placed anew */
+  version: number;
+  /** the node's transform was not finite when last read */
+  broken: boolean;
+  /** mover: version and fixed-world epoch its fixed contacts were last found at, and those contacts */
+  pairVersion: number;
+  pairEpoch: number;
+  fixedPairs: { other: Collider; trigger: boolean }[];
 }
 
 interface Pair {
@@ -78,6 +86,8 @@ const spin = new THREE.Quaternion();
 const rayInfo: RayInfo = { t: 0, nx: 0, ny: 0, nz: 0 };
 const surfInfo: SurfaceInfo = { distance: 0, nx: 0, ny: 0, nz: 0 };
 const NO_CELLS: [number, number, number, number] | null = null;
+/** where a body whose node never had a finite transform waits: far below anything */
+const PARKED = new THREE.Matrix4().makeTranslation(0, -1e7, 0);
 
 function sameMatrix(a: THREE.Matrix4, b: THREE.Matrix4): boolean {
   const x = a.elements;
@@ -117,6 +127,9 @@ export class PhysicsWorld {
   private readonly candidates: Entry[] = [];
   /** solid pairs the solver pressed together during the last step (a bounce may part them again before the next contact pass) */
   private touched = new Map<number, [Collider, Collider]>();
+  /** bumped whenever a fixed collider is added, moved, removed, enabled or disabled */
+  private fixedEpoch = 0;
+  private readonly movedKinematic: Entry[] = [];
 
   /** Nothing to load: the physics is plain script. Kept so callers may await it. */
   static ready(): Promise<void> {
@@ -156,13 +169,11 @@ export class PhysicsWorld {
       if (i >= 0) this.movers.splice(i, 1);
     } else if (e.shape) {
       this.grid.remove(e);
+      this.fixedEpoch++;
       this.wakeAround(e.shape.min, e.shape.max);
     }
     const rb = node.rigidBody;
-    if (rb) {
-      rb.raw = null;
-      rb.onMassChanged = null;
-    }
+    if (rb) rb.raw = null;
     if (e.collider && node._physicsCollider === e.collider) node._physicsCollider = null;
   }
 
@@ -171,6 +182,8 @@ export class PhysicsWorld {
     const e = this.entries.get(node);
     if (!e) return;
     e.enabled = enabled;
+    e.version++;
+    if (!e.moving) this.fixedEpoch++;
     if (!enabled && e.collider) this.endPairsOf(e.collider);
     if (!e.moving && e.shape) this.wakeAround(e.shape.min, e.shape.max);
   }
@@ -185,12 +198,18 @@ export class PhysicsWorld {
   step(dtSeconds: number): void {
     if (!this.prepare()) return;
     const dt = Math.min(Math.max(0, Number.isFinite(dtSeconds) ? dtSeconds : 0), MAX_STEP);
-    if (this.entries.size) this.root.updateWorldMatrix(true, true);
-    this.placeFromNodes(false, dt);
+    let now: Map<number, Pair>;
     const before = this.pairs;
-    const now = this.findPairs(before);
-    this.placeFromNodes(true, dt);
-    if (dt > 0) this.simulate(dt);
+    try {
+      if (this.entries.size) this.root.updateWorldMatrix(true, true);
+      this.placeFromNodes(false, dt);
+      now = this.findPairs(before);
+      this.placeFromNodes(true, dt);
+      if (dt > 0) this.simulate(dt);
+    } catch (err) {
+      console.error('[physics] step failed; contacts kept as they were:', err);
+      return;
+    }
     this.pairs = now;
     this.report(before, now);
   }
@@ -235,6 +254,11 @@ export class PhysicsWorld {
       offset: new THREE.Vector3(),
       kv: new THREE.Vector3(),
       moved: false,
+      version: 0,
+      broken: false,
+      pairVersion: -1,
+      pairEpoch: -1,
+      fixedPairs: [],
       min: shape ? shape.min : [0, 0, 0],
       max: shape ? shape.max : [0, 0, 0],
       visit: 0,
@@ -254,8 +278,19 @@ export class PhysicsWorld {
 
   /** Reads the node's world matrix into the entry's pose and shape. */
   private placeEntry(e: Entry): void {
-    const m = e.node.matrixWorld;
+    e.version++;
+    if (!e.moving) this.fixedEpoch++;
+    let m = e.node.matrixWorld;
     e.matrix.copy(m);
+    if (!m.elements.every(Number.isFinite)) {
+      // a broken transform must not reach the grid or the solver: keep the last good pose
+      if (!e.broken) console.warn(`[physics] node "${e.node.name}" has a non-finite transform; its body stays where it was`);
+      e.broken = true;
+      if (e.version > 1) return;
+      m = PARKED;
+    } else {
+      e.broken = false;
+    }
     m.decompose(e.pos, e.quat, e.scale);
     if (e.collider && e.shape) {
       e.shape.setFrom(e.collider.desc, m);
@@ -268,6 +303,7 @@ export class PhysicsWorld {
   private placeFromNodes(kinematic: boolean, dt: number): void {
     if (!this.entries.size) return;
     if (kinematic) {
+      this.movedKinematic.length = 0;
       for (const e of this.movers) {
         e.kv.set(0, 0, 0);
         e.moved = false;
@@ -279,6 +315,7 @@ export class PhysicsWorld {
         this.placeEntry(e);
         if (s && dt > 0) e.kv.set((s.cx - ox) / dt, (s.cy - oy) / dt, (s.cz - oz) / dt);
         e.moved = true;
+        this.movedKinematic.push(e);
       }
       return;
     }
@@ -323,6 +360,7 @@ export class PhysicsWorld {
         if (!this.touchedByMover(e)) continue;
         rb.wakeUp();
       }
+      e.version++;
       for (let i = 0; i < n; i++) this.integrate(e, rb, h);
       this.updateSleep(rb, dt);
       this.writeNode(e);
@@ -332,7 +370,7 @@ export class PhysicsWorld {
   private touchedByMover(e: Entry): boolean {
     const s = e.shape;
     if (!s) return false;
-    for (const k of this.movers) if (k.moved && k.enabled && k.shape && s.aabbOverlaps(k.shape, 0.05)) return true;
+    for (const k of this.movedKinematic) if (k.enabled && k.shape && s.aabbOverlaps(k.shape, 0.05)) return true;
     return false;
   }
 
@@ -414,7 +452,7 @@ export class PhysicsWorld {
       return best;
     };
     this.grid.ray(ox, oz, dx, dz, len, test);
-    for (const m of this.movers) test(m);
+    for (const m of this.movers) if (m.shape && PhysicsWorld.rayMeetsBox(ox, oy, oz, dx, dy, dz, Math.min(len, best), m.shape)) test(m);
     return best;
   }
 
@@ -594,21 +632,37 @@ export class PhysicsWorld {
   /** Which collider pairs touch now (one of the two always moves). */
   private findPairs(before: Map<number, Pair>): Map<number, Pair> {
     const now = new Map<number, Pair>();
-    const add = (a: Collider, b: Collider) => {
+    const add = (a: Collider, b: Collider): boolean => {
       const trigger = a.isTrigger || b.isTrigger;
-      if (!a.shape.overlaps(b.shape, trigger ? 0 : CONTACT_MARGIN)) return;
+      if (!a.shape.overlaps(b.shape, trigger ? 0 : CONTACT_MARGIN)) return false;
       const key = pairKey(a.id, b.id);
       const old = before.get(key);
       now.set(key, old && old.trigger === trigger ? old : { a, b, trigger });
+      return true;
     };
     const live: Entry[] = [];
     for (const e of this.movers) if (e.enabled && e.collider && e.node._live) live.push(e);
     for (const e of live) {
       const s = e.shape!;
       const c = e.collider!;
+      // neither the mover nor any fixed collider moved: the fixed contacts are as they were
+      if (e.pairVersion === e.version && e.pairEpoch === this.fixedEpoch && e.fixedPairs.every((f) => f.trigger === (c.isTrigger || f.other.isTrigger))) {
+        for (const f of e.fixedPairs) {
+          const key = pairKey(c.id, f.other.id);
+          const old = before.get(key);
+          now.set(key, old && old.trigger === f.trigger ? old : { a: c, b: f.other, trigger: f.trigger });
+        }
+        continue;
+      }
+      const found: { other: Collider; trigger: boolean }[] = [];
       this.grid.query(s.min[0] - CONTACT_MARGIN, s.min[2] - CONTACT_MARGIN, s.max[0] + CONTACT_MARGIN, s.max[2] + CONTACT_MARGIN, (f) => {
-        if (f.enabled && f.collider && f.node._live && s.aabbOverlaps(f.shape!, CONTACT_MARGIN)) add(c, f.collider);
+        if (f.enabled && f.collider && f.node._live && s.aabbOverlaps(f.shape!, CONTACT_MARGIN) && add(c, f.collider)) {
+          found.push({ other: f.collider, trigger: c.isTrigger || f.collider.isTrigger });
+        }
       });
+      e.fixedPairs = found;
+      e.pairVersion = e.version;
+      e.pairEpoch = this.fixedEpoch;
     }
     for (const [key, [a, b]] of this.touched) {
       if (now.has(key) || !a.attached || !b.attached || !a.owner._live || !b.owner._live || a.isTrigger || b.isTrigger) continue;

@@ -7,8 +7,6 @@ import * as THREE from 'three';
 export class Rigidbody3D {
   /** @internal the world's record of this body; null while the owner is outside a scene */
   raw: object | null = null;
-  /** @internal set by the world: the mass changed */
-  onMassChanged: (() => void) | null = null;
   /** @internal seconds spent nearly still (sleep after a while) */
   stillTime = 0;
   /** @internal */
@@ -54,7 +52,6 @@ export class Rigidbody3D {
       return;
     }
     this._mass = v;
-    this.onMassChanged?.();
   }
 
   get gravity(): boolean {

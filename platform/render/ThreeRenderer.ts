@@ -63,15 +63,9 @@ export class ThreeRenderer {
     const d = Number.isFinite(m) && m > 0 ? m : Infinity;
     this._drawDistance = d;
     this.culler.drawDistance = d;
-    if (d === Infinity) {
-      this.stand.fog = null;
-      this.culler.hiddenBeyond = Infinity;
-      return;
-    }
+    if (d === Infinity) return;
     this.fog.near = d * FOG_NEAR;
     this.fog.far = d * FOG_FAR;
-    this.stand.fog = this.fog;
-    this.culler.hiddenBeyond = this.fog.far;
   }
 
   /** The WebGL context, for the 2D renderer to share. */
@@ -91,7 +85,6 @@ export class ThreeRenderer {
     const r = this.renderer;
     r.resetState();
     r.info.reset();
-    (globalThis as any).__dcScenes = scenes; (globalThis as any).__dcR = this; // DCTEMP
     this.last.culled = 0;
     let cleared = false;
     const debug = PhysicsWorld.debugDraw || (Engine.initialized && (Engine.stage as unknown as { debugPhysics?: boolean }).debugPhysics === true);
@@ -100,7 +93,8 @@ export class ThreeRenderer {
       const cam = scene.activeCamera;
       if (!cam) continue;
       cam.syncLens();
-      if (!cleared) {
+      const bottom = !cleared;
+      if (bottom) {
         r.setClearColor(scene.backgroundColor, 1);
         r.clear(true, true, true);
         cleared = true;
@@ -108,7 +102,7 @@ export class ThreeRenderer {
         r.clearDepth();
       }
       try {
-        this.drawScene(scene, cam.threeCamera);
+        this.drawScene(scene, cam.threeCamera, bottom);
         if (debug) this.drawPhysics(scene, cam.threeCamera);
       } catch (err) {
         console.error(`[render] drawing 3D scene "${scene.name}" failed:`, err);
@@ -131,11 +125,18 @@ export class ThreeRenderer {
     return this.last;
   }
 
-  private drawScene(scene: Scene3D, camera: THREE.Camera): void {
+  /**
+   * One scene through the stand-in. Only the bottom scene is fogged: it is the one cleared to its
+   * colour, so what lies wholly in its fog can be skipped unseen; scenes drawn over it keep clear.
+   */
+  private drawScene(scene: Scene3D, camera: THREE.Camera, bottom: boolean): void {
     scene.updateMatrixWorld();
     camera.getWorldPosition(this.eye);
-    this.fog.color.copy(scene.backgroundColor);
     const stand = this.stand;
+    const fogged = bottom && this._drawDistance !== Infinity;
+    stand.fog = fogged ? this.fog : null;
+    this.fog.color.copy(scene.backgroundColor);
+    this.culler.hiddenBeyond = fogged ? this.fog.far : Infinity;
     try {
       this.last.culled += this.culler.hide(scene, this.eye);
       // the scene keeps its own parent: three only walks `children` from what it draws
