@@ -7,6 +7,7 @@ import type { UINode } from '../platform/ui/UINode';
 import type { WebApp } from '../platform/render/WebApp';
 import { SceneManager } from '../game/SceneManager';
 import { script_move } from '../game/script_move';
+import { DataManager } from '../game/DataManager';
 
 interface Rect { x: number; y: number; w: number; h: number; cx: number; cy: number; visible: boolean }
 
@@ -93,6 +94,9 @@ export class GameProbe {
       hud: Object.fromEntries(['car_in_out', 'takeup', 'aim_tips', 'car_btn', 'gdrw_ui', 'sjrw_ui', 'yhdjrw', 'shop_ui', 'pause_ui',
         'mission_ui', 'phone'].map((n) => [n, shown(n)])),
       phoneY: (ui?.phone as UINode | undefined)?.y ?? null,
+      guns: { ...(DataManager.GetData<Record<string, number>>('Guns') ?? {}) },
+      missionGoals: ((ui?.missionGoals as Array<{ mission: number; owner: Sprite3D; destroyed: boolean }> | undefined) ?? [])
+        .filter((g) => !g.destroyed).map((g) => ({ mission: g.mission, pos: GameProbe.pos(g.owner) })),
       npcs,
       cars,
       props,

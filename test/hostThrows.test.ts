@@ -38,13 +38,14 @@ describe('a host that throws from each ad call', () => {
     try {
       const rt = throwingRuntime(where);
       vi.stubGlobal('qg', rt.raw);
-      const g = (game = await bootToCity());
+      const settings = Object.fromEntries(['BANNER', 'INTERSTITIAL', 'VIDEO', 'NATIVE'].map((id) => [`VIVO_${id}_ID`, `test-${id}`]));
+      const g = (game = await bootToCity({ settings }));
       expect(g.Engine.host.kind).toBe('vivo');
       // the timed gifts and the first random mission hide and show the banner
       await g.run(150_000);
       expect(g.SceneManager.gameUI).toBeTruthy();
       expect(rt.calls.length).toBeGreaterThan(0);
-      expect(g.errors().length + g.warnings().length).toBeGreaterThan(0);
+      expect([...g.errors(), ...g.warnings()].some((l) => l.startsWith('[host]') || l.startsWith('[SDK]'))).toBe(true);
       await new Promise((r) => setTimeout(r, 0));
       expect(uncaught).toEqual([]);
     } finally {

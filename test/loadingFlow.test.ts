@@ -36,6 +36,8 @@ describe('first start: the terms of service', () => {
     expect(loading.shengming.visible).toBe(true);
     expect(loading.sm_text.text.length).toBeGreaterThan(50);
     expect(bar.every((v, i) => i === 0 || v >= bar[i - 1])).toBe(true);
+    // real steps on the way, not a jump from empty to full
+    expect(new Set(bar.filter((v) => v > 0 && v < 1)).size).toBeGreaterThanOrEqual(3);
     expect(loading.loadingbar.value).toBe(1);
     expect(loading.loadLabel.text).toContain('100%');
 

@@ -69,14 +69,14 @@ async function walk(page, f, shot) {
   return stick;
 }
 
-/** The animal to hunt: the weakest living one not far away (one hit fells a chicken). */
+/** The animal to hunt: a living one ahead of the view, not too close, the weakest first. */
 function pickAnimal(s) {
   let best = null;
   for (const n of s.npcs) {
     if (!n.alive || !n.pos || !n.live) continue;
     const d = flat(s.player, n.pos);
-    if (d > 60) continue;
-    const score = n.hp * 10 + d;
+    if (d < 8 || d > 60) continue;
+    const score = n.hp + d + (Math.abs(offView(s, n.pos)) > 50 ? 1000 : 0);
     if (!best || score < best.score) best = { ...n, d, score };
   }
   return best;
@@ -129,7 +129,7 @@ async function hunt(page, f, stick, shot) {
     }
     const d = flat(now.player, me.pos);
     const off = offView(now, me.pos);
-    if (process.env.E2E_TRACE) console.log('hunt', d.toFixed(1), off.toFixed(0), me.state, JSON.stringify(now.player), JSON.stringify(me.pos));
+    if (process.env.E2E_TRACE) console.log('hunt', Date.now() % 100000, d.toFixed(1), off.toFixed(0), me.state, JSON.stringify(now.player), JSON.stringify(me.pos));
     // The view swings round behind the walk, but not for a walk towards the camera: turn in an arc.
     let turn;
     let k;

@@ -24,6 +24,8 @@ export interface AnalyticsOptions {
   batchSize?: number;
   /** Longest wait before a partial batch goes out, ms (default 5000; 0 = only on size or flush). */
   flushIntervalMs?: number;
+  /** How long one batch request may take before it counts as failed, ms (default 8000). */
+  timeoutMs?: number;
 }
 
 const USER_KEY = 'analytics.uid';
@@ -72,6 +74,7 @@ export class AnalyticsClient {
         endpoint: opts?.endpoint ? String(opts.endpoint) : '',
         batchSize: Math.max(1, Math.floor(opts?.batchSize ?? 10)),
         flushIntervalMs: Math.max(0, opts?.flushIntervalMs ?? 5000),
+        timeoutMs: Math.max(1, opts?.timeoutMs ?? 8000),
       };
       AnalyticsClient.uid = AnalyticsClient.userId(opts?.storage ?? new MemoryStorage());
     } catch (err) {
@@ -156,6 +159,7 @@ export class AnalyticsClient {
         events: batch.map((e) => ({ name: e.name, params: e.params, time: e.time })),
       },
       responseType: 'text',
+      timeoutMs: o.timeoutMs,
     });
     if (res.ok) {
       AnalyticsClient.sent.push(...batch);

@@ -40,6 +40,8 @@ export interface BootOptions {
   host?: QuickGameHost;
   screenWidth?: number;
   screenHeight?: number;
+  /** Build settings (ad ids, service hosts) as a release would set them. */
+  settings?: Record<string, string>;
   /** Console lines are recorded; pass true to also print them. */
   echo?: boolean;
 }
@@ -144,6 +146,10 @@ export async function bootGame(opts: BootOptions = {}): Promise<BootedGame> {
     ...(opts.host ? { host: opts.host } : {}),
   });
   await PhysicsWorld.ready();
+  if (opts.settings) {
+    const { BuildSettings } = await import('../../platform/host/BuildSettings');
+    for (const [k, v] of Object.entries(opts.settings)) BuildSettings.set(k, v);
+  }
   await import('../../game/Main');
   const { SceneManager } = await import('../../game/SceneManager');
   const { DataManager } = await import('../../game/DataManager');
