@@ -1,6 +1,8 @@
 // npm run bench: one table of the game's cost figures, also written to bench/results.json so versions
 // can be compared. Node half: tick cost with the full and the doubled world. Browser half (Debian's
 // chromium, headless, clean profile, loopback server): time to each screen, bytes, draw calls, fps.
+// Builds dist/ when it is missing (or with --build); BENCH_DIST=dir measures another build folder,
+// BENCH_DEBUG=1 keeps a screenshot of the drive in bench/artifacts/.
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -148,7 +150,7 @@ async function browser(points) {
 
 if (process.argv.includes('--build') || !existsSync(join(DIST, 'index.html'))) {
   console.log('bench: building dist/ first');
-  execSync('npx vite build', { cwd: ROOT, stdio: 'inherit' });
+  execSync(`npx vite build --outDir ${JSON.stringify(DIST)} --emptyOutDir`, { cwd: ROOT, stdio: 'inherit' });
 }
 
 const all = files(DIST);

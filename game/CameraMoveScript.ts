@@ -8,27 +8,26 @@ import { Ray, Vector3 } from '../platform/math';
 import type { Collider } from '../platform/physics/Collider';
 import type { Sprite3D } from '../platform/d3/Sprite3D';
 
-/** Height of the point on the player the camera looks past and pulls in towards. */
-const PIVOT_HEIGHT = 1.5;
-/** Gap kept between the camera and a wall in front of it. */
-const WALL_GAP = 0.3;
-/** The camera never comes closer to the pivot than this. */
-const MIN_DISTANCE = 0.6;
-/** Easing back out after a wall no longer blocks (per second); pulling in is immediate. */
-const EASE_OUT_RATE = 4;
-/** How fast the view swings round behind a walking player (per second). */
-const FOLLOW_RATE = 2.2;
-/** Walking more than this far off the view (degrees), towards the camera, does not swing it. */
-const FOLLOW_MAX_OFF = 135;
-/** The view sits a little farther back while driving. */
-const DRIVE_PULL = 1.35;
-const DEG = 180 / Math.PI;
-
 /**
  * The third-person camera rig behind the player: it swings the view round behind a walking
  * character, pulls in in front of walls so the camera never looks from inside one, and eases back out.
  */
 export class CameraMoveScript extends Script3D {
+  /** Height of the point on the player the camera looks past and pulls in towards. */
+  private readonly pivotHeight = 1.5;
+  /** Gap kept between the camera and a wall in front of it. */
+  private readonly wallGap = 0.3;
+  /** The camera never comes closer to the pivot than this. */
+  private readonly minDistance = 0.6;
+  /** Easing back out after a wall no longer blocks (per second); pulling in is immediate. */
+  private readonly easeOutRate = 4;
+  /** How fast the view swings round behind a walking player (per second). */
+  private readonly followRate = 2.2;
+  /** Walking more than this far off the view (degrees), towards the camera, does not swing it. */
+  private readonly followMaxOff = 135;
+  /** The view sits a little farther back while driving. */
+  private readonly drivePull = 1.35;
+  private readonly deg = 180 / Math.PI;
   /** The rig's place under the player rig as the city scene gives it: the wanted offset. */
   private base: Vector3 | null = null;
   /** The part of the wanted offset in use now (1 = full distance). */
@@ -50,7 +49,7 @@ export class CameraMoveScript extends Script3D {
     if (!rig || !this.base) return;
     const driving = !!SceneManager.gameUI?.getcar;
     if (!driving) this.followHeading(rig, dt);
-    this.pull += ((driving ? DRIVE_PULL : 1) - this.pull) * script_move.smoothFactor(3, dt);
+    this.pull += ((driving ? this.drivePull : 1) - this.pull) * script_move.smoothFactor(3, dt);
     this.keepOutOfWalls(rig, dt);
   }
 
@@ -64,10 +63,10 @@ export class CameraMoveScript extends Script3D {
     if (!ta || !script_player._isMove || dt <= 0) return;
     const view = script_move.headingOf(script_move.viewForward(this.tmp));
     const off = script_move.wrapDeg(script_move.worldHeading(ta) - view);
-    if (Math.abs(off) > FOLLOW_MAX_OFF) return;
-    const turn = off * script_move.smoothFactor(FOLLOW_RATE, dt);
-    rig.rotation.y += turn / DEG;
-    ta.rotation.y -= turn / DEG;
+    if (Math.abs(off) > this.followMaxOff) return;
+    const turn = off * script_move.smoothFactor(this.followRate, dt);
+    rig.rotation.y += turn / this.deg;
+    ta.rotation.y -= turn / this.deg;
   }
 
   /**
@@ -78,7 +77,7 @@ export class CameraMoveScript extends Script3D {
     const base = this.base!;
     const owner = this.owner;
     const cam = owner.getChildByName('Camera');
-    const pivot = this.pivot.set(0, PIVOT_HEIGHT, 0);
+    const pivot = this.pivot.set(0, this.pivotHeight, 0);
     // Where the camera stands, in the player rig's space, with the rig at its own place.
     const camAt = this.wanted.set(0, 0, 0);
     if (cam) camAt.copy(cam.position).applyQuaternion(owner.quaternion);
@@ -95,14 +94,14 @@ export class CameraMoveScript extends Script3D {
       const len = dir.length();
       if (len > 1e-4) {
         this.ray.set(from, dir.multiplyScalar(1 / len));
-        const blocked = physics.rayCast(this.ray, this.hit, len + WALL_GAP, (c: Collider) => this.isWall(c));
+        const blocked = physics.rayCast(this.ray, this.hit, len + this.wallGap, (c: Collider) => this.isWall(c));
         if (blocked && this.hit.succeeded) {
-          allowed = Math.max(MIN_DISTANCE / len, Math.min(1, (this.hit.distance - WALL_GAP) / len));
+          allowed = Math.max(this.minDistance / len, Math.min(1, (this.hit.distance - this.wallGap) / len));
         }
       }
     }
     if (allowed < this.reach) this.reach = allowed;
-    else this.reach += (allowed - this.reach) * script_move.smoothFactor(EASE_OUT_RATE, dt);
+    else this.reach += (allowed - this.reach) * script_move.smoothFactor(this.easeOutRate, dt);
     // Rig = its own place, moved so the camera ends up at pivot + arm * reach.
     const camNow = this.tmp.set(0, 0, 0);
     if (cam) camNow.copy(cam.position).applyQuaternion(owner.quaternion);

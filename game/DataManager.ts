@@ -85,6 +85,8 @@ export class DataManager {
 
   private static autoCarTable: Table<AutoCarTab> | null = null;
   private static lastSaved = '';
+  /** Contents whose write the store refused; the autosave waits for a further change before trying again. */
+  private static lastRefused: string | null = null;
   private static loaded = false;
 
   /** The traffic-car table, which has no field of its own. */
@@ -134,7 +136,7 @@ export class DataManager {
 
   /** The stored entry of a key, itself (not a copy). Known keys always give an entry. */
   static GetData<T = any>(key: string): T {
-    if (!(key in DataManager.UserData)) {
+    if (!Object.hasOwn(DataManager.UserData, key)) {
       const fresh = defaultEntry(key);
       if (fresh === undefined) return undefined as T;
       DataManager.UserData[key] = fresh;
@@ -177,7 +179,7 @@ export class DataManager {
         DataManager.UserData[key] = fresh;
       } else if (isPlainObject(fresh) && isPlainObject(have)) {
         // Entries added by later versions of the game (a new weapon id, say) are filled in.
-        for (const [k, v] of Object.entries(fresh)) if (!(k in have)) have[k] = v;
+        for (const [k, v] of Object.entries(fresh)) if (!Object.hasOwn(have, k)) have[k] = v;
       }
     }
     DataManager.lastSaved = DataManager.serialize();
@@ -204,18 +206,18 @@ export class DataManager {
   /** Writes the player data now. */
   static save(): boolean {
     const text = DataManager.serialize();
-    if (!Engine.initialized) return false;
-    const ok = Engine.storage.setItem(SAVE_KEY, text);
-    if (ok) {
-      DataManager.lastSaved = text;
-      DataManager._dirty = false;
-    }
+    const ok = Engine.initialized && Engine.storage.setItem(SAVE_KEY, text);
+    if (ok) DataManager.lastSaved = text;
+    DataManager.lastRefused = ok ? null : text;
+    // stays marked while something is not on disk yet
+    DataManager._dirty = !ok;
     return ok;
   }
 
   /** Writes the player data when something changed it in place since the last write. */
   static saveIfChanged(): void {
-    if (DataManager.serialize() !== DataManager.lastSaved) DataManager.save();
+    const text = DataManager.serialize();
+    if (text !== DataManager.lastSaved && text !== DataManager.lastRefused) DataManager.save();
   }
 
   /** The settings' sound switch; on unless the player turned it off. */
@@ -229,6 +231,7 @@ export class DataManager {
     DataManager.UserData = {};
     DataManager.loaded = false;
     DataManager.lastSaved = '';
+    DataManager.lastRefused = null;
     DataManager.npc = DataManager.car = DataManager.interact = null;
     DataManager.autoCarTable = null;
   }

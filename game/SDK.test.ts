@@ -104,4 +104,19 @@ describe('SDK banner', () => {
     expect(bannerCalls()).toEqual(['banner.show', 'banner.show']);
     expect(SDK.bannerShown).toBe(true);
   });
+
+  it.each([
+    ['vivo', () => vivotil.ADInit()],
+    ['oppo', () => oppotil.ADInit()],
+  ] as const)('a %s banner the player closed comes back on the next show', (kind, init) => {
+    start(kind);
+    init();
+    SDK.bannerShow();
+    host.ads[0].closeByPlayer();
+    expect([SDK.bannerShown, DataManager.bannerIsShow]).toEqual([false, false]);
+    SDK.bannerShow();
+    expect(bannerCalls()).toEqual(['banner.show', 'banner.show']);
+    expect(SDK.bannerShown).toBe(true);
+  });
 });
+

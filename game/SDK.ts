@@ -80,6 +80,15 @@ export class SDK {
     if (SDK.bannerWanted) SDK.bannerShow();
   }
 
+  /**
+   * The player closed the banner on the host's own close mark: it is down, and the next
+   * `bannerShow` puts it up again instead of taking it for shown.
+   */
+  static bannerClosedByPlayer(): void {
+    SDK.bannerUp = false;
+    DataManager.bannerIsShow = false;
+  }
+
   /** Whether the banner is up, as far as the game knows (tests, screens). */
   static get bannerShown(): boolean {
     return SDK.bannerUp;

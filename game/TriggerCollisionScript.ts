@@ -2,9 +2,6 @@ import { SceneManager } from './SceneManager';
 import { Script3D } from '../platform/d3/Script3D';
 import type { Collider } from '../platform/physics/Collider';
 
-/** Animal areas of the city are trigger volumes named "N" and a number ("N1" … "N35"). */
-const ZONE_NAME = /^N\d+$/;
-
 /**
  * The player's contact body: keeps `playerzone` of the shared state on the animal area the player
  * stands in, so the animals of that area can tell the player is near.
@@ -27,6 +24,7 @@ export class TriggerCollisionScript extends Script3D {
   /** The area name of a trigger collider, or null for anything else. */
   static zoneOf(other: Collider | null): string | null {
     const name = other?.owner?.name;
-    return other?.isTrigger && typeof name === 'string' && ZONE_NAME.test(name) ? name : null;
+    // Animal areas of the city are trigger volumes named "N" and a number ("N1" … "N35").
+    return other?.isTrigger && typeof name === 'string' && /^N\d+$/.test(name) ? name : null;
   }
 }

@@ -9,6 +9,7 @@ import { DataManager, type AutoCarTab } from './DataManager';
 import { script_autocar, monster_state_move, monster_state_player } from './script_autocar';
 import { Engine } from '../platform/core/Engine';
 import { Sprite3D } from '../platform/d3/Sprite3D';
+import { Rigidbody3D } from '../platform/physics/Rigidbody3D';
 
 let city: WorldTestCity;
 
@@ -103,6 +104,38 @@ describe('a traffic car on its route', () => {
     expect(car.s).toBeGreaterThan(waitAt);
   });
 
+  it('stops short of a parked car or an animal in its lane, not of another traffic car', () => {
+    const [car] = script_autocar.spawnAll();
+    city.run(3000);
+    expect(car.speed).toBeGreaterThan(5);
+    const yaw = car.model.rotation.y;
+    const ahead = (d: number) => [car.model.position.x + Math.sin(yaw) * d, 0, car.model.position.z + Math.cos(yaw) * d] as const;
+    const put = (node: Sprite3D, d: number, kinematic: boolean) => {
+      node.collider = { shape: 'box', size: [1.8, 1.4, 1], center: [0, 0.7, 0] };
+      node.rigidBody = new Rigidbody3D({ kinematic, mass: 1 });
+      node.position.set(...ahead(d));
+      return city.scene.addChild(node);
+    };
+    const parked = put(new Sprite3D('parked'), 10, true);
+    city.run(2500);
+    expect(car.state).toBe(monster_state_player);
+    expect(car.speed).toBe(0);
+    // It never drove into it.
+    expect(car.model.position.distanceTo(parked.position)).toBeGreaterThan(2.3 + 0.5);
+    parked.destroy();
+    city.run(1200);
+    expect(car.state).toBe(monster_state_move);
+
+    // Another traffic car in the way does not hold it up (two of them must never wait for each other).
+    const other = new script_autocar();
+    other.model = put(new Sprite3D('traffic_other'), 8, true);
+    SceneManager.autocarList.push(other);
+    const s = car.s;
+    city.run(500);
+    expect(car.state).toBe(monster_state_move);
+    expect(car.s).toBeGreaterThan(s);
+  });
+
   it('rests while the game is paused', () => {
     const [car] = script_autocar.spawnAll();
     city.run(1000);
@@ -130,13 +163,18 @@ describe('bad traffic rows', () => {
       '1': WorldTestCity.autoRow(1, 'Car_A1,Car_X9,Car_A3'),
       '2': WorldTestCity.autoRow(2, 'Car_A1,Car_X9'),
       '3': { ...WorldTestCity.autoRow(3, SQUARE), model: 'bus_9' },
+      '4': WorldTestCity.autoRow(4, 'Car_A2,Car_A2,Car_A2'),
+      '5': WorldTestCity.autoRow(5, SQUARE),
     });
     const list = script_autocar.spawnAll();
-    expect(list.map((c) => c.id)).toEqual([1]);
+    // A broken row neither stops the rows after it nor leaves a car behind in the city.
+    expect(list.map((c) => c.id)).toEqual([1, 5]);
+    expect(city.scene.children.filter((n) => n.name.startsWith('traffic_')).length).toBe(2);
     const text = err.mock.calls.flat().join('\n');
     expect(text).toMatch(/traffic car 1: the city has no route node "Car_X9"/);
     expect(text).toMatch(/traffic car 2: its route has fewer than two nodes/);
     expect(text).toMatch(/no model "bus_9"/);
+    expect(text).toMatch(/traffic car 4: its route nodes all stand on one spot/);
     city.run(2000);
     expect(list[0].s).toBeGreaterThan(0);
   });

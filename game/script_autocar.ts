@@ -5,11 +5,13 @@ import { NPCTriggerCollisionScript } from './NPCTriggerCollisionScript';
 import { Engine } from '../platform/core/Engine';
 import { Sprite3D } from '../platform/d3/Sprite3D';
 import { Rigidbody3D } from '../platform/physics/Rigidbody3D';
-import { Vector3 } from '../platform/math';
+import { HitResult } from '../platform/physics/HitResult';
+import { Ray, Vector3 } from '../platform/math';
+import type { Collider } from '../platform/physics/Collider';
 
 export const monster_state_idle = 0;
 export const monster_state_move = 1;
-/** Waiting: the player (on foot or driving) stands in front of the car. */
+/** Waiting: the player (on foot or driving), a parked car or an animal stands in front of the car. */
 export const monster_state_player = 2;
 
 /** Traffic drives at half its model's top speed (`CMoveSpeed`, km/h). */
@@ -24,6 +26,10 @@ const STOP_DECEL = 10;
 /** The player counts as in front within this box ahead of the car's centre (m). */
 const LOOK_AHEAD = 8;
 const HALF_WIDTH = 1.6;
+/** Parked cars and animals are looked for this far beyond the car's nose, low enough to see a duck (m). */
+const HALF_LENGTH = 2.3;
+const OBSTACLE_AHEAD = 7;
+const OBSTACLE_RAY_HEIGHT = 0.35;
 /** The way must stay clear this long before the car drives on (ms). */
 const CLEAR_MS = 800;
 /** How fast the body turns to the road's direction (per second, exponential). */
@@ -60,6 +66,8 @@ export class script_autocar {
   private clearSince = 0;
   private lastUpdate = -1;
   private trigger: NPCTriggerCollisionScript | null = null;
+  private readonly ray = new Ray();
+  private readonly hit = new HitResult();
 
   /** Sets the traffic car up from its row and puts it at the start of its route; gives whether it drives. */
   init(row: AutoCarTab): boolean {
@@ -92,6 +100,10 @@ export class script_autocar {
       return false;
     }
     this.buildPath(points);
+    if (this.path.length < 2 || !(this.length > 0)) {
+      console.error(`[script_autocar] traffic car ${row.id}: its route nodes all stand on one spot; left out`);
+      return false;
+    }
     const node = script_autocar.copyModel(row.model, `traffic car ${row.id}`);
     if (!node) return false;
     node.name = `traffic_${row.model}#${row.id}`;
@@ -123,7 +135,7 @@ export class script_autocar {
       this.destroy();
       return;
     }
-    const blocked = this.playerInFront();
+    const blocked = this.playerInFront() || this.obstacleAhead();
     if (blocked) {
       this.state = monster_state_player;
       this.clearSince = now;
@@ -249,6 +261,28 @@ export class script_autocar {
     const ahead = dx * fx + dz * fz;
     const side = Math.abs(dx * fz - dz * fx);
     return ahead > 0 && ahead < LOOK_AHEAD && side < HALF_WIDTH;
+  }
+
+  /**
+   * A parked car or an animal (kinematic bodies) just ahead. Other traffic cars do not count, so two
+   * of them meeting at a crossing never wait for each other for ever; loose props it pushes aside.
+   */
+  private obstacleAhead(): boolean {
+    const physics = SceneManager.mainScene?.physics;
+    if (!physics || typeof physics.rayCast !== 'function') return false;
+    const node = this.model;
+    const yaw = node.rotation.y;
+    this.ray.origin.set(node.position.x, node.position.y + OBSTACLE_RAY_HEIGHT, node.position.z);
+    this.ray.direction.set(Math.sin(yaw), 0, Math.cos(yaw));
+    const filter = (c: Collider): boolean => {
+      if (!c.owner.rigidBody?.isKinematic) return false;
+      for (let n: unknown = c.owner; n; n = (n as { parent?: unknown }).parent) {
+        if (n === node) return false;
+        for (const other of SceneManager.autocarList) if (other?.model === n) return false;
+      }
+      return true;
+    };
+    return physics.rayCast(this.ray, this.hit.reset(), HALF_LENGTH + OBSTACLE_AHEAD, filter);
   }
 
   /** The row's `CMoveSpeed` ("60") as a number; 60 when it holds no number. */

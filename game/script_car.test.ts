@@ -49,6 +49,19 @@ describe('parking the drivable cars', () => {
     expect(script_car.objectIdOf(city.rig)).toBe(0);
   });
 
+  it('the actor trigger sits on the body that carries the collider, so it hears the player walk into the car', () => {
+    const [car] = script_car.spawnAll();
+    expect(car.trigger!.owner.collider).not.toBeNull();
+    city.run(20);
+    expect(car.trigger!.touchesPlayer()).toBe(false);
+    // The player's contact body against the car's side.
+    const at = car.getCarPosition();
+    city.rig.position.set(at.x + 1.1, 0, at.z);
+    city.run(60);
+    expect(car.trigger!.touchesPlayer()).toBe(true);
+    expect(car.trigger!.playerTouches).toBe(1);
+  });
+
   it('filling the city again replaces the cars instead of adding to them', () => {
     const first = script_car.spawnAll().slice();
     const second = script_car.spawnAll();

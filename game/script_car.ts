@@ -66,7 +66,8 @@ export class script_car {
     this.placed = true;
     this.controller = node.addComponent(carController);
     this.controller.topSpeedKmh = script_car.speedOf(row);
-    this.trigger = node.addComponent(NPCTriggerCollisionScript);
+    // Contacts reach only the scripts on the node that carries the collider: the body, not its holder.
+    this.trigger = script_car.colliderNode(node).addComponent(NPCTriggerCollisionScript);
     return true;
   }
 
@@ -189,6 +190,15 @@ export class script_car {
     node.position.copy(scene.worldToLocal(at));
     scene.addChild(node);
     return true;
+  }
+
+  /** The first node of the car that carries a collider (its body), or the car's node when none does. */
+  private static colliderNode(node: Sprite3D): Sprite3D {
+    let found: Sprite3D | null = null;
+    node.traverse((n) => {
+      if (!found && n instanceof Sprite3D && n.collider) found = n;
+    });
+    return found ?? node;
   }
 
   /** Heading (radians about +Y) of a city node in world space. */

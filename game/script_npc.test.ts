@@ -6,6 +6,8 @@ import { WorldTestCity, type FakeAnimator } from './WorldTestCity';
 import { SceneManager } from './SceneManager';
 import { HitResult } from '../platform/physics/HitResult';
 import { Ray, Vector3 } from '../platform/math';
+import { Sprite3D } from '../platform/d3/Sprite3D';
+import { Rigidbody3D } from '../platform/physics/Rigidbody3D';
 import {
   script_npc,
   monster_state_attack,
@@ -163,6 +165,23 @@ describe('the animal state machine', () => {
     expect(a.state).toBe(monster_state_idle);
     expect(a.hp).toBe(80);
     expect(a.getPosition().distanceTo(a.home)).toBeLessThan(0.6);
+  });
+
+  it('runs round a parked car in its way, never through it', () => {
+    const a = spawn(1);
+    const car = city.scene.addChild(new Sprite3D('parked'));
+    car.collider = { shape: 'box', size: [4, 1.4, 1.8], center: [0, 0.7, 0] };
+    car.rigidBody = new Rigidbody3D({ kinematic: true, mass: 1.5 });
+    car.position.set(40, 0, 65);
+    // Hit from behind the car: the animal comes for the player.
+    city.rig.position.set(40, 0, 70);
+    a.onHit(1);
+    for (let t = 0; t < 3000; t += 20) {
+      play(20);
+      const p = a.getPosition();
+      const inside = Math.abs(p.x - 40) < 2 + 0.35 && Math.abs(p.z - 65) < 0.9 + 0.35;
+      expect(inside, `at ${p.x.toFixed(2)}, ${p.z.toFixed(2)}`).toBe(false);
+    }
   });
 
   it('a bite shoves the player away, harder for a stronger animal', () => {

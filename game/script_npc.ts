@@ -408,8 +408,18 @@ export class script_npc {
     this.faceTo(goal, TURN_RATE * dt);
     const len = Math.min(left, speed * dt);
     const d = this.step.set(goal.x - pos.x, 0, goal.z - pos.z).multiplyScalar(len / dist);
-    script_move.walk(this.model, d, MOVER_RADIUS, MOVER_HEIGHT);
+    this.walk(d);
     return script_npc.flatDistance(this.model.position, goal);
+  }
+
+  /** Walks round parked cars, traffic, other animals and big props too, not only the city's walls. */
+  private walk(d: Vector3): void {
+    const physics = this.model.scene3D?.physics;
+    if (!physics || typeof physics.moveCharacter !== 'function') {
+      script_move.walk(this.model, d, MOVER_RADIUS, MOVER_HEIGHT);
+      return;
+    }
+    physics.moveCharacter(this.model, d, MOVER_RADIUS, MOVER_HEIGHT, 'solid');
   }
 
   /** Turns towards a point by at most `maxDeg` degrees. */

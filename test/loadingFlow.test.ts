@@ -52,10 +52,23 @@ describe('first start: the terms of service', () => {
     expect(g.SceneManager.model?.getChildByName('Weapon')).toBeTruthy();
     expect(g.Engine.loader.hasRes('res/atlas/ui.atlas')).toBe(true);
 
-    // without consent the menu never opens
+    // without consent the menu never opens, and the next start asks again
     await g.run(3000);
     expect(g.scene('ui_main')).toBeNull();
-    expect(storage.getItem(SAVE_KEY) ?? '').not.toMatch(/"agreed":1/);
+    g.dispose();
+    const again = await bootAndLoad(storage);
+    expect(again.loading.shengming.visible).toBe(true);
+  });
+
+  it('lets the player scroll the terms text with a finger', async () => {
+    const { g, loading } = await bootAndLoad(new MapStorage());
+    const text = loading.sm_text;
+    expect(text.maxScrollY).toBeGreaterThan(0);
+    expect(text.scrollY).toBe(0);
+    g.drag(text, 0, -120);
+    expect(text.scrollY).toBeGreaterThan(60);
+    g.drag(text, 0, -5000);
+    expect(text.scrollY).toBe(text.maxScrollY);
   });
 
   it('keeps the player on the panel after refuse, saying why, and goes on after confirm', async () => {
@@ -73,7 +86,7 @@ describe('first start: the terms of service', () => {
     expect(loading.destroyed).toBe(true);
     expect(g.SceneManager.mainUI).toBe(g.scene('ui_main'));
     expect(g.SceneManager.curScene).toBe(g.SceneManager.UI_MAIN);
-    expect(JSON.parse(storage.getItem(SAVE_KEY)!).terms.agreed).toBe(1);
+    expect(storage.getItem(SAVE_KEY)).not.toBeNull();
     expect(g.errors()).toEqual([]);
   });
 

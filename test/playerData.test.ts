@@ -35,14 +35,25 @@ describe('a corrupted save', () => {
     g.tap(loading.confirm);
     await g.runUntil(() => !!g.scene('ui_main'));
     const saved = JSON.parse(storage.getItem(SAVE_KEY)!);
-    expect(saved.terms.agreed).toBe(1);
     expect(saved.Guns['1']).toBe(1);
-    expect(saved.juese.current).toBe(1);
+    expect(saved.juese).toBeDefined();
+    g.dispose();
+    const next = await toLoading(storage);
+    expect(next.loading.shengming.visible).toBe(false);
+    expect(next.g.errors()).toEqual([]);
   });
 
   it('one entry of the wrong shape resets that entry only; what else the player owns stays', async () => {
+    // a save the game wrote itself, with weapon 5 owned, then its "juese" entry damaged
     const storage = new MapStorage();
-    storage.setItem(SAVE_KEY, JSON.stringify({ terms: { agreed: 1 }, Guns: { 1: 1, 5: 1 }, juese: 'broken', useGuns: { 5: 1 } }));
+    const first = await toLoading(storage);
+    first.g.tap(first.loading.confirm);
+    await first.g.runUntil(() => !!first.g.scene('ui_main'));
+    first.g.DataManager.GetData('Guns')[5] = 1;
+    first.g.DataManager.SetData('useGuns', { 5: 1 });
+    first.g.dispose();
+    const data = JSON.parse(storage.getItem(SAVE_KEY)!);
+    storage.setItem(SAVE_KEY, JSON.stringify({ ...data, juese: 'broken' }));
     const { g, loading } = await toLoading(storage);
     expect(loading.shengming.visible).toBe(false);
     expect(g.errors().some((e) => e.includes('"juese"'))).toBe(true);

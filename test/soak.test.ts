@@ -6,6 +6,8 @@ import type { UINode } from '../platform/ui/UINode';
 import type { UIScene } from '../platform/ui/UIScene';
 
 const SOAK_MS = 5 * 60 * 1000;
+/** SOAK_SEED=n replays another run of touches. */
+const SEED = Number(process.env.SOAK_SEED) || 20261230;
 const FRAME_MS = 20;
 
 /** Small seeded generator, so a failing soak replays the same touches. */
@@ -72,7 +74,7 @@ describe('soak: five game minutes of random touches on every control', () => {
   });
 
   it('plays without an error, keeps its actors and timers, and its heap does not grow', async () => {
-    const rand = mulberry32(20261230);
+    const rand = mulberry32(SEED);
     const pick = <T>(a: T[]): T => a[Math.floor(rand() * a.length)];
     const stage = g.Engine.stage;
     const W = stage.width;
@@ -102,7 +104,17 @@ describe('soak: five game minutes of random touches on every control', () => {
       const end = t + ms;
       while (t < end) {
         const r = rand();
-        if (r < 0.6) {
+        const menu = g.scene<UIScene & { start: UINode; ui_shezhi?: UINode }>('ui_main');
+        const ui = g.scene<UIScene & Record<'shop_ui' | 'close_shop' | 'pause_ui' | 'continue', UINode>>('GameUI');
+        if (menu && !menu.ui_shezhi?.visible && rand() < 0.3) {
+          // a player on the menu soon goes back in, and soon leaves the shop and the pause panel
+          g.tap(menu.start);
+          await g.runUntil(() => !!g.scene('GameUI'));
+        } else if (ui?.shop_ui?.visible && rand() < 0.2) {
+          g.tap(ui.close_shop);
+        } else if (ui?.pause_ui?.visible && !ui.shop_ui?.visible && rand() < 0.2) {
+          g.tap(ui.continue);
+        } else if (r < 0.6) {
           const controls = touchableControls(g);
           if (controls.length) {
             const c = pick(controls);
@@ -176,7 +188,7 @@ describe('soak: five game minutes of random touches on every control', () => {
     expect(canCollect()).toBe(true);
     expect((heap1 - heap0) / heap0).toBeLessThan(0.05);
     process.stdout.write(
-      `[soak] ${touched.size} controls touched; ${(playShare * 100).toFixed(0)} % of the time playing; heap ${(heap0 / 1e6).toFixed(1)} -> ${(heap1 / 1e6).toFixed(1)} MB; ` +
+      `[soak] seed ${SEED}: ${touched.size} controls touched; ${(playShare * 100).toFixed(0)} % of the time playing; heap ${(heap0 / 1e6).toFixed(1)} -> ${(heap1 / 1e6).toFixed(1)} MB; ` +
         `timers ${timers0} (max ${maxTimers}); nodes ${start.nodes3D} -> ${end.nodes3D}\n`,
     );
   }, 600_000);

@@ -12,7 +12,8 @@ import { hwtil } from './hwtil';
 import { SDK } from '../SDK';
 import { DataManager } from '../DataManager';
 import '../ui/vexaMaxUI';
-import type { NativeBannerUI, NativeInsertUI } from '../ui/vexaMaxUI';
+import type { AddZhuoMianUI, NativeBannerUI, NativeInsertUI } from '../ui/vexaMaxUI';
+import { FrameAnimation } from '../../platform/ui/FrameAnimation';
 import { Engine } from '../../platform/core/Engine';
 import { FakeHost, type FakeHostOptions } from '../../platform/host/FakeHost';
 import { BuildSettings } from '../../platform/host/BuildSettings';
@@ -27,8 +28,9 @@ const item = (adId: string, icon: string, imgs: string[] = []): NativeAdInfo => 
 const ITEMS = [
   item('a0', '', ['https://img/a0-1.png', 'https://img/a0-2.png']),
   item('a1', 'https://img/a1-icon.png', ['https://img/a1-list.png']),
-  item('a2', 'not an address', ['https://img/a2-list.png']),
-  item('a3', 'ftp//broken'),
+  // a host that sends a number where the icon address belongs
+  item('a2', 7 as unknown as string, ['https://img/a2-list.png']),
+  item('a3', ''),
 ];
 
 let lines: string[];
@@ -110,12 +112,22 @@ describe.each([
     expect(til.nativeBannerUI).toBe(second);
   });
 
-  it('falls back to the list picture, then to the frame picture, for a bad icon', async () => {
+  it.each([
+    [2, 'an icon that is no text: the first list picture', 'https://img/a2-list.png'],
+    [3, 'no icon and an empty list: the frame picture', 'ADRes/native_2.png'],
+  ])('item %i, %s', async (index, _what, picture) => {
     start();
     await load();
-    til.nativeDataIndex = 2;
-    expect(til.ShowNativeBanner()!.bj!.skin).toBe('https://img/a2-list.png');
-    expect(til.ShowNativeBanner()!.bj!.skin).toBe('ADRes/native_2.png');
+    til.nativeDataIndex = index;
+    expect(til.ShowNativeBanner()!.bj!.skin).toBe(picture);
+  });
+
+  it('takes any icon text that is not empty as the picture, without reading the list', async () => {
+    start();
+    await load();
+    const odd = { ...item('b0', 'internal://cache/icon 1.png'), imgUrlList: null as unknown as string[] };
+    til.nativeDatas = [odd];
+    expect(til.ShowNativeBanner()!.bj!.skin).toBe('internal://cache/icon 1.png');
   });
 
   it('closing a banner takes it off the stage and leaves an interstitial up', async () => {
@@ -301,8 +313,10 @@ describe('vivo interstitial and the banner', () => {
 });
 
 describe('generated ad views', () => {
-  it('a banner view stands at the bottom centre and lets touches through to what lies below', () => {
-    start();
+  it('a banner view stands at the bottom centre and lets touches through to what lies below', async () => {
+    host = new FakeHost();
+    Engine.init({ host, screenWidth: 1280, screenHeight: 720, fetcher: new FileFetcher(resolve(__dirname, '../../public')) });
+    await Engine.loader.load(['res/atlas/ui.atlas', 'res/atlas/ADRes.atlas']);
     const below = new Box();
     below.width = Engine.stage.width;
     below.height = Engine.stage.height;
@@ -315,6 +329,10 @@ describe('generated ad views', () => {
     Engine.stage.addChild(view);
     const strip = view.banner!.localToGlobal({ x: 0, y: 0 });
     expect([strip.x, strip.y, view.banner!.width, view.banner!.height]).toEqual([320, 590, 640, 130]);
+    const look = view.golook!.localToGlobal({ x: view.golook!.width / 2, y: view.golook!.height / 2 });
+    expect([look.x, look.y, view.golook!.width]).toEqual([640, 515, 200]);
+    const mark = view.ad!.localToGlobal({ x: view.ad!.width, y: view.ad!.height });
+    expect([mark.x, mark.y]).toEqual([960, 720]);
     expect([view.icon!.visible, view.title!.visible, view.des!.visible, view.closeDa!.visible, view.close!.visible]).toEqual([false, false, false, false, false]);
     expect([view.clickImg!.visible, view.ad!.visible, view.golook!.visible]).toEqual([true, true, true]);
     Engine.stage.dispatchPointer('down', 100, 100);
@@ -344,6 +362,50 @@ describe('generated ad views', () => {
     expect(lines.filter((l) => l.startsWith('[ui]'))).toEqual([]);
     expect(view.title!.text).toBe('wwwwwwwwwwwwwww');
     expect([view.heidi, view.clickImg, view.bj, view.icon, view.close, view.closeDa, view.ad, view.des].every((m) => m)).toBe(true);
+  });
+
+  it.each([
+    ['the package layout', true],
+    ['the built-in layout', false],
+  ])('a native interstitial from %s lets touches around the ad reach the game and takes taps on the ad', async (_what, preload) => {
+    host = new FakeHost({ nativeItems: ITEMS });
+    Engine.init({ host, fetcher: new FileFetcher(resolve(__dirname, '../../public')) });
+    if (preload) await InsertView.preload();
+    const below = new Box();
+    below.size(Engine.stage.width, Engine.stage.height);
+    const taps = vi.fn();
+    below.on('click', null, taps);
+    Engine.stage.addChild(below);
+    vivotil.createNativeAd();
+    await flush();
+    const view = vivotil.ShowNativeAd()!;
+    const tap = (x: number, y: number) => {
+      Engine.stage.dispatchPointer('down', x, y);
+      Engine.stage.dispatchPointer('up', x, y);
+    };
+    tap(20, 20);
+    tap(1260, 700);
+    expect(taps).toHaveBeenCalledTimes(2);
+    const centre = view.bj!.localToGlobal({ x: view.bj!.width / 2, y: view.bj!.height / 2 });
+    tap(centre.x, centre.y);
+    expect(taps).toHaveBeenCalledTimes(2);
+    expect(host.nativeAds[0].clicked).toEqual(['a0']);
+  });
+
+  it('the add-to-desktop view holds its button and its daiji timeline, which moves none of its nodes', () => {
+    start();
+    const Cls = (globalThis as unknown as { ui: { UI: { AD: { AddZhuoMianUI: new () => AddZhuoMianUI } } } }).ui.UI.AD.AddZhuoMianUI;
+    const view = new Cls();
+    const btn = view.AddBtn!;
+    expect([btn.x, btn.y, btn.skin, btn.stateNum]).toEqual([8.5, 32, 'ADRes/tjzm1.png', 2]);
+    expect(view.daiji).toBeInstanceOf(FrameAnimation);
+    expect([view.daiji!.name, view.daiji!.frameRate]).toEqual(['daiji', 24]);
+    const state = () => [btn.x, btn.y, btn.rotation, btn.alpha, view.rotation, view.alpha];
+    const before = state();
+    for (const f of [3, 60, 72, 97]) {
+      view.daiji!.gotoAndStop(f);
+      expect(state()).toEqual(before);
+    }
   });
 
   it('adds the views to a namespace object that exists already, keeping its members', async () => {

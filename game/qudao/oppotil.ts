@@ -176,7 +176,12 @@ export class oppotil extends Script3D {
       oppotil.bannerAd = oppotil.tryCreate('banner', () =>
         host.createBannerAd!({ adUnitId: BANNER_ID, style: { left: (info.screenWidth - width) / 2, top: info.screenHeight - 100, width } }),
       );
-      oppotil.bannerAd?.onError((e) => console.warn(P + 'banner error', e.errCode, e.errMsg));
+      const banner = oppotil.bannerAd;
+      banner?.onError((e) => console.warn(P + 'banner error', e.errCode, e.errMsg));
+      banner?.onClose(() => {
+        console.log(P + 'banner closed by the player');
+        if (oppotil.bannerAd === banner) SDK.bannerClosedByPlayer();
+      });
       SDK.bannerChanged();
     }
     if (INTERSTITIAL_ID && !oppotil.InterstitialAd && host.createInterstitialAd) {

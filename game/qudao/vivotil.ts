@@ -176,7 +176,12 @@ export class vivotil extends Script3D {
       vivotil.bannerAd = vivotil.tryCreate('banner', () =>
         host.createBannerAd!({ adUnitId: BANNER_ID, style: { left: (info.screenWidth - width) / 2, top: info.screenHeight - 100, width } }),
       );
-      vivotil.bannerAd?.onError((e) => console.warn(P + 'banner error', e.errCode, e.errMsg));
+      const banner = vivotil.bannerAd;
+      banner?.onError((e) => console.warn(P + 'banner error', e.errCode, e.errMsg));
+      banner?.onClose(() => {
+        console.log(P + 'banner closed by the player');
+        if (vivotil.bannerAd === banner) SDK.bannerClosedByPlayer();
+      });
       SDK.bannerChanged();
     }
     if (INTERSTITIAL_ID && !vivotil.InterstitialAd && host.createInterstitialAd) {

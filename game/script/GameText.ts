@@ -1,4 +1,8 @@
 /** Long texts shown by the front-end screens. */
+
+/** The publisher's service mailbox; the main menu's settings panel shows it in its label as well. */
+export const SERVICE_MAIL = 'kefu@example.com';
+
 export const TERMS_TEXT = [
   '服务条款',
   '',

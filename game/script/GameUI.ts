@@ -196,7 +196,8 @@ export class GameUI extends UIScene {
   _ray: Ray | null = null;
   _ray1: Ray | null = null;
 
-  private _gunID = 1;
+  /** The weapon in hand (1 to 9 are the weapons; the attack and the damage know no other). */
+  gunID = 1;
   /** The weapon of each timed gift (1 to 3) as it was offered, and whether it was claimed. */
   private giftGuns: number[] = [0, 0, 0, 0];
   private giftClaimed: boolean[] = [false, false, false, false];
@@ -218,19 +219,6 @@ export class GameUI extends UIScene {
   /** Actor node → aimed-object id / animal id, rebuilt when the world is (re)built. */
   private aimIds = new Map<object, number>();
   private npcIds = new Map<object, number>();
-
-  /** The weapon in hand, always a whole number from 1 to 9. */
-  get gunID(): number {
-    return this._gunID;
-  }
-  set gunID(v: number) {
-    const id = Number(v);
-    if (!Number.isInteger(id) || id < MIN_GUN || id > MAX_GUN) {
-      console.warn(`[GameUI] weapon id ${String(v)} is not a weapon (1-9); keeping ${this._gunID}`);
-      return;
-    }
-    this._gunID = id;
-  }
 
   // ================= start-up =================
 
@@ -327,7 +315,7 @@ export class GameUI extends UIScene {
     this.moveSpeed = 0;
     this.maxMoveSpeed = 0;
     this.dangDir = 1;
-    this._gunID = 1;
+    this.gunID = 1;
     this.playerRigidbody = null;
     this.initPlayer();
     // weapon shop list
@@ -476,22 +464,39 @@ export class GameUI extends UIScene {
     for (const npc of SceneManager.npcList) GameUI.invoke(npc, 'update');
   }
 
-  /** The screen point the aim marks stand on, in the camera's viewport pixels. */
-  aimPoint(cam: Camera | null): Vector2 {
+  /**
+   * The aim point: half the stage width and three tenths of its height, or, inside a quick-game host,
+   * of the host's screen (in the host's own pixels).
+   */
+  aimPoint(): Vector2 {
+    const info = GameUI.hostScreen();
+    if (info) return new Vector2(info.screenWidth * 0.5, info.screenHeight * 0.3);
+    return new Vector2(Engine.stage.width / 2, (Engine.stage.height / 10) * 3);
+  }
+
+  /**
+   * The aim point in the camera's viewport pixels, which follow the stage: a host point is scaled from
+   * the host's screen, so the ray still passes through the aim marks whatever the host's pixel size.
+   */
+  aimViewportPoint(cam: Camera | null, p: Vector2 = this.aimPoint()): Vector2 {
+    const info = GameUI.hostScreen();
+    if (!info) return p.clone();
+    const vw = cam && cam.viewportWidth > 0 ? cam.viewportWidth : Engine.stage.width;
+    const vh = cam && cam.viewportHeight > 0 ? cam.viewportHeight : Engine.stage.height;
+    return new Vector2((p.x * vw) / info.screenWidth, (p.y * vh) / info.screenHeight);
+  }
+
+  /** The host's screen size, when a quick-game host is there and tells it. */
+  private static hostScreen(): { screenWidth: number; screenHeight: number } | null {
     const host = Engine.host;
-    let x = Engine.stage.width / 2;
-    let y = (Engine.stage.height / 10) * 3;
-    if (host && host.kind !== 'none') {
+    if (!host || host.kind === 'none') return null;
+    try {
       const info = host.getSystemInfoSync?.();
-      if (info && info.screenWidth > 0 && info.screenHeight > 0) {
-        // The host measures its screen in its own pixels; the camera's viewport is in stage pixels.
-        const sx = cam && cam.viewportWidth > 0 ? cam.viewportWidth / info.screenWidth : Engine.stage.width / info.screenWidth;
-        const sy = cam && cam.viewportHeight > 0 ? cam.viewportHeight / info.screenHeight : Engine.stage.height / info.screenHeight;
-        x = info.screenWidth * 0.5 * sx;
-        y = info.screenHeight * 0.3 * sy;
-      }
+      if (info && info.screenWidth > 0 && info.screenHeight > 0) return info;
+    } catch (e) {
+      console.warn('[GameUI] the host gives no screen size; aiming by the stage', e);
     }
-    return new Vector2(x, y);
+    return null;
   }
 
   /** The aiming probe: shows the aim mark, the get-in and the pick-up buttons for what lies under the aim. */
@@ -500,9 +505,9 @@ export class GameUI extends UIScene {
     const cam = (SceneManager.camera?.getChildByName('Camera') ?? null) as Camera | null;
     const physics = SceneManager.mainScene?.physics;
     if (!cam || !physics) return;
-    this.point = this.aimPoint(cam);
+    this.point = this.aimPoint();
     this._ray = new Ray();
-    cam.viewportPointToRay(this.point, this._ray);
+    cam.viewportPointToRay(this.aimViewportPoint(cam, this.point), this._ray);
     const hit = this.aimHit;
     const found = physics.rayCast(this._ray, hit, AIM_RANGE, this.notPlayer) && hit.succeeded && hit.collider;
     if (found) {
@@ -564,11 +569,11 @@ export class GameUI extends UIScene {
     const time = id >= MIN_GUN && id <= MAX_GUN ? 500 : 0;
     script_player.Attack(time, false);
     const cam = (SceneManager.camera?.getChildByName('Camera') ?? null) as Camera | null;
-    this.point = this.aimPoint(cam);
+    this.point = this.aimPoint();
     this._ray1 = new Ray();
     const physics = SceneManager.mainScene?.physics;
     if (cam && physics) {
-      cam.viewportPointToRay(this.point, this._ray1);
+      cam.viewportPointToRay(this.aimViewportPoint(cam, this.point), this._ray1);
       const hit = this.shootHit;
       if (physics.rayCast(this._ray1, hit, Infinity, this.notPlayer) && hit.succeeded && hit.collider) {
         const npcId = this.checkAtObject(hit.collider.owner);
@@ -644,8 +649,8 @@ export class GameUI extends UIScene {
   }
 
   private equip(id: number): void {
+    if (!Number.isInteger(id) || id < MIN_GUN || id > MAX_GUN) return;
     this.gunID = id;
-    if (this.gunID !== id) return;
     const use = DataManager.GetData<Record<string, number>>('useGuns');
     if (use && typeof use === 'object') {
       for (const k of Object.keys(use)) use[k] = 0;
@@ -863,7 +868,7 @@ export class GameUI extends UIScene {
 
   closeGDMission(): void {
     GameUI.show(this.gdrw_ui, false);
-    if (!GameUI.visible(this.shop_ui) && !GameUI.visible(this.mission_ui)) this.restoreBanner();
+    if (!GameUI.visible(this.shop_ui) && !GameUI.visible(this.mission_ui)) this.showBanner();
   }
 
   /**
@@ -876,18 +881,15 @@ export class GameUI extends UIScene {
     const id = weaponId;
     this.addMission();
     GameUI.show(this.gdrw_ui, false);
-    if (!GameUI.visible(this.shop_ui)) this.restoreBanner();
+    if (!GameUI.visible(this.shop_ui)) this.showBanner();
     if (!Number.isInteger(id) || id < MIN_GUN || id > MAX_GUN || !guns || typeof guns !== 'object') {
       console.error(`[GameUI] gift weapon ${String(id)} cannot be stored`);
       return;
     }
-    if (id !== this.gunID) {
-      guns[id] = 1;
-      DataManager.save();
-    } else {
-      console.log('用户已经解锁了所有抢');
-    }
-    this.refreshWeaponList();
+    // In place on the stored object: the data manager's autosave writes it.
+    if (id !== this.gunID) guns[id] = 1;
+    else console.log('用户已经解锁了所有抢');
+    if (GameUI.visible(this.shop_ui)) this.refreshWeaponList();
   }
 
   /** A claim was made. */
@@ -1333,9 +1335,8 @@ export class GameUI extends UIScene {
     this.bannerHeldByPopup = false;
   }
 
-  /** A pop-up takes the banner down, when it is up. */
+  /** A pop-up takes the banner down (the ad facade copes with a banner that is already down). */
   private hideBanner(): void {
-    if (!this.bannerUp) return;
     SDK.bannerClose();
     this.bannerUp = false;
     this.bannerHeldByPopup = true;

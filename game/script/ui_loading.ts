@@ -37,6 +37,7 @@ export class ui_loading extends UIScene {
   private loaded = false;
   private agreed = false;
   private leaving = false;
+  private progress = 0;
 
   onEnable(): void {
     SceneManager.loadingUI = this;
@@ -61,6 +62,8 @@ export class ui_loading extends UIScene {
     DataManager.save();
     this.agreed = true;
     this.shengming.visible = false;
+    // the refusal hint is no longer true: back to the progress caption
+    this.setProgress(this.progress, true);
     this.tryEnter();
   }
 
@@ -111,10 +114,12 @@ export class ui_loading extends UIScene {
     SceneManager.model = holder;
   }
 
-  private setProgress(f: number): void {
+  private setProgress(f: number, overHint = false): void {
     if (this.destroyed) return;
+    this.progress = f;
     this.loadingbar.value = f;
-    if (!this.leaving && this.loadLabel.text !== REFUSED_TEXT) this.loadLabel.text = `${CAPTION}${Math.round(f * 100)}%`;
+    if (this.leaving || (!overHint && this.loadLabel.text === REFUSED_TEXT)) return;
+    this.loadLabel.text = `${CAPTION}${Math.round(f * 100)}%`;
   }
 
   private tryEnter(): void {

@@ -12,7 +12,7 @@ import type { Box } from '../../platform/ui/Box';
 import type { Text } from '../../platform/ui/Text';
 import type { Slider } from '../../platform/ui/Slider';
 import type { FrameAnimation } from '../../platform/ui/FrameAnimation';
-import { PRIVACY_TEXT } from './GameText';
+import { PRIVACY_TEXT, SERVICE_MAIL } from './GameText';
 
 /** The characters' data kept under the player-data key "juese". */
 export interface JueseData {
@@ -52,8 +52,6 @@ export class ui_main extends UIScene {
   declare ani2: FrameAnimation;
   declare ani3: FrameAnimation;
 
-  /** The service e-mail address of the publisher (the settings panel's label shows it too). */
-  static serviceMail = 'kefu@example.com';
   private starting = false;
 
   onEnable(): void {
@@ -144,7 +142,7 @@ export class ui_main extends UIScene {
   }
 
   private showMail(): void {
-    this.sm_text.text = `客服邮箱：${ui_main.serviceMail}\n\n遇到问题或有建议，欢迎发邮件给我们。`;
+    this.sm_text.text = `客服邮箱：${SERVICE_MAIL}\n\n遇到问题或有建议，欢迎发邮件给我们。`;
     this.sm_text.scrollY = 0;
     this.ys_box.visible = true;
   }

@@ -153,7 +153,8 @@ export class NativeInsertUI extends UIView {
     type: 'View',
     props: { width: 1280, height: 720, top: 0, right: 0, left: 0, bottom: 0 },
     child: [
-      { type: 'Button', props: { width: 1280, height: 720 } },
+      // inert, so touches around the ad reach the game
+      { type: 'Button', props: { width: 1280, height: 720, disabled: true } },
       { type: 'Image', props: { var: 'heidi', top: 0, right: 0, left: 0, bottom: 0 } },
       {
         type: 'Box',

@@ -129,6 +129,7 @@ export class SceneFile {
     const ctx = { url, assets };
     const root = SceneFile.buildNode(file.root as Record<string, unknown>, ctx, type === 'Scene3D' ? 'scene' : 'node', 0);
     if (!root) console.error(`[d3] scene file ${url}: root node is unusable`);
+    if (root) SceneFile.freezeStatic(root);
     if (root instanceof Scene3D) root.physics.warmUp();
     return root;
   }
@@ -293,7 +294,23 @@ export class SceneFile {
     }
     if (n.animator !== undefined) SceneFile.attachAnimator(node, n.animator, ctx, where);
     if (n.active === false) node.active = false;
+    if (n.static === true) node.userData.static = true;
     return node;
+  }
+
+  /**
+   * A node marked "static" never moves (the merged city, its fixed colliders): its world matrices
+   * are worked out once here, and the per-frame matrix pass then skips the whole subtree.
+   */
+  private static freezeStatic(root: Sprite3D): void {
+    root.updateMatrixWorld(true);
+    root.traverse((o) => {
+      if (o.userData.static !== true) return;
+      o.traverse((d) => {
+        d.matrixAutoUpdate = false;
+        d.matrixWorldAutoUpdate = false;
+      });
+    });
   }
 
   private static attachMesh(node: Sprite3D, raw: unknown, ctx: { assets: Map<string, GlbAsset | null> }, where: string): void {

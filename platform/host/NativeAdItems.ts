@@ -2,7 +2,7 @@ import type { NativeAdInfo } from './QuickGameHost';
 
 /**
  * Checks on the native-ad items a host delivers: hosts send empty lists, items without ids and
- * icon fields that are not addresses, and the game must draw none of that as if it were an ad.
+ * fields of the wrong kind, and the game must draw none of that as if it were an ad.
  */
 export class NativeAdItems {
   /** The item at `index` when the list has a usable one there, else null. */
@@ -14,23 +14,16 @@ export class NativeAdItems {
     return item;
   }
 
-  /** An address an image can be loaded from. */
-  static isImageAddress(v: unknown): v is string {
-    return typeof v === 'string' && /^(https?:\/\/|\/\/)\S+$/i.test(v.trim());
-  }
-
   /**
-   * The ad picture: the icon when the item has one, otherwise the first address of `imgUrlList`.
-   * An icon or list entry that is no address counts as missing; with nothing usable the fallback.
+   * The ad picture: the icon unless it is the empty text, otherwise the first entry of
+   * `imgUrlList`. An icon that is no text at all counts as missing; with no picture the fallback.
    */
   static pictureOf(item: NativeAdInfo, fallback: string): string {
     const icon = item.icon as unknown;
-    if (typeof icon === 'string' && icon !== '') {
-      if (NativeAdItems.isImageAddress(icon)) return icon.trim();
-      console.warn(`[ads] native ad ${String(item.adId)} has a bad icon ${JSON.stringify(icon)}`);
-    }
-    const first = Array.isArray(item.imgUrlList) ? item.imgUrlList[0] : undefined;
-    if (NativeAdItems.isImageAddress(first)) return first.trim();
+    if (typeof icon === 'string' && icon !== '') return icon;
+    if (icon !== '' && icon !== undefined && icon !== null) console.warn(`[ads] native ad ${String(item.adId)} has an icon that is no text`);
+    const first = Array.isArray(item.imgUrlList) ? (item.imgUrlList[0] as unknown) : undefined;
+    if (typeof first === 'string' && first !== '') return first;
     return fallback;
   }
 

@@ -5,8 +5,9 @@ export const file = 'ui/AD/NativeInsert.json';
 export const extra = { loadList3D: [] };
 
 export const layout = node('View', { width: 1280, height: 720, ...FILL },
-  // covers the screen but stays inert, so touches reach the game unless the code says otherwise
-  Button(null, { ...FILL, mouseEnabled: false }),
+  // covers the screen but stays inert (disabled: a button takes touches even with mouseEnabled off),
+  // so touches around the ad reach the game
+  Button(null, { ...FILL, disabled: true }),
   Image(null, { var: 'heidi', ...FILL }, backdrop(0.6)),
   Box({ width: 640, height: 420, centerX: 0, centerY: 0 },
     Image('ADRes/native_2.png', { var: 'clickImg', x: 0, y: 0, width: 640, height: 420, sizeGrid: '20,20,20,20' }),

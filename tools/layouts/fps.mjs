@@ -84,7 +84,7 @@ export const layout = node('Scene', { width: 1280, height: 720, runtime: 'script
 
   // timed gift
   panel({ var: 'gdrw_ui', width: 560, height: 400, visible: false },
-    Text('30s到了', { var: 'time_tips', width: 440, height: 56, centerX: 0, y: 36, fontSize: 34, color: '#ffe28a', bold: true, align: 'center', valign: 'middle' }),
+    Text('30s到了', { var: 'time_tips', width: 440, height: 56, centerX: 0, centerY: -136, fontSize: 34, color: '#ffe28a', bold: true, align: 'center', valign: 'middle' }),
     Label('送你', { x: 70, y: 160, width: 100, height: 40, fontSize: 30, color: WHITE, bold: true, align: 'center', valign: 'middle' }),
     Image('ui/randomcar.png', { var: 'liwu', x: 200, y: 120 }),
     Image('ADRes/ck.png', { var: 'lqjl', centerX: 0, bottom: 36 }),

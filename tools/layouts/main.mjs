@@ -9,13 +9,17 @@ export const SERVICE_EMAIL = 'kefu@example.com';
 
 const TRACK_W = 360;
 
-/** A slider over 0..1: track "ui/di.png", fill "ui/tiao.png", end mark "ui/gao.png", knob "ui/dian.png" (named img). */
+/**
+ * A slider over 0..1: track "ui/di.png", fill "ui/tiao.png" (named progress, so it follows the knob),
+ * end mark "ui/gao.png", knob "ui/dian.png" (named img).
+ */
 function slider(props, value, y) {
   const [kw, kh] = size('ui/dian.png');
+  const knobX = Math.round(value * (TRACK_W - kw));
   return HSlider({ skin: 'ui/di.png', x: 250, y, width: TRACK_W, height: 20, min: 0, max: 1, tick: 0.01, value, ...props },
-    Image('ui/tiao.png', { x: 0, y: 0, width: Math.round(TRACK_W * value), height: 20 }),
+    Image('ui/tiao.png', { name: 'progress', x: 0, y: 0, width: knobX + kw / 2, height: 20 }),
     Image('ui/gao.png', { x: TRACK_W + 14, y: -6 }),
-    Image('ui/dian.png', { name: 'img', x: Math.round(value * (TRACK_W - kw)), y: (20 - kh) / 2 }));
+    Image('ui/dian.png', { name: 'img', x: knobX, y: (20 - kh) / 2 }));
 }
 
 /** A character card with what follows it. */

@@ -97,4 +97,22 @@ describe('privacy-policy popup', () => {
     const built = (await Engine.scenes.load('ADSDK/yszc.scene')) as UIScene & Record<string, any>;
     expect([built.yingsishengming.visible, built.YSSMstr.text]).toEqual([false, '']);
   });
+
+  it('a policy longer than its box wraps at the box width and scrolls inside it, within the frame', async () => {
+    const p = await open('ADSDK/yszc.scene');
+    const box = p.YSSMstr;
+    box.text = Array.from({ length: 12 }, () => yszc.policyText).join('\n');
+    expect(box.lines.length).toBeGreaterThan(box.text.split('\n').length);
+    expect(box.textWidth).toBeLessThanOrEqual(box.width);
+    expect(box.maxScrollY).toBeGreaterThan(0);
+    expect([box.clip, box.height]).toEqual([true, 460]);
+    box.scrollY = 1e6;
+    expect(box.scrollY).toBe(box.maxScrollY);
+    const a = box.localToGlobal({ x: 0, y: 0 });
+    const f = p.yingsishengming.localToGlobal({ x: 0, y: 0 });
+    expect(a.x).toBeGreaterThanOrEqual(f.x);
+    expect(a.y).toBeGreaterThanOrEqual(f.y);
+    expect(a.x + box.width).toBeLessThanOrEqual(f.x + p.yingsishengming.width);
+    expect(a.y + box.height).toBeLessThanOrEqual(f.y + p.yingsishengming.height);
+  });
 });

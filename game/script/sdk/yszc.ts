@@ -16,7 +16,7 @@ export class yszc extends UIScene {
     '3. 广告服务：游戏内广告由所在平台提供，平台可能按其隐私政策处理广告相关信息；\n' +
     '4. 统计信息：匿名的游戏事件（如进入游戏场景），用于改进游戏体验。\n\n' +
     '我们不会出售您的个人信息。您可以在设备的应用管理中清除游戏数据。\n' +
-    '如有疑问，请通过主菜单中的客服邮箱联系我们。';
+    '如有疑问，请通过设置中的客服邮箱联系我们。';
 
   onOpened(): void {
     if (this.YSSMstr) this.YSSMstr.text = yszc.policyText;
