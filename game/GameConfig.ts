@@ -23,8 +23,8 @@ export class GameConfig {
   static debug: boolean;
   static stat: boolean;
   /**
-   * On, as the build has always shipped it; the engine only draws physics shapes when `debug` is on
-   * as well, so players never see wireframes over the city.
+   * On, as the build has always shipped it; `Main` turns the physics-shape drawing on only while
+   * `debug` is on as well, so players never see wireframes over the city.
    */
   static physicsDebug: boolean;
   static exportSceneToJson: boolean;

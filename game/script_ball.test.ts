@@ -68,10 +68,14 @@ describe('picking up and throwing', () => {
     expect(ball.pickUp()).toBe(false);
     expect(other.throw()).toBe(false);
     city.run(40);
-    const hand = ball.model.getWorldPosition(new Vector3());
-    expect(hand.toArray()).toEqual([10, 1.1, -32.1]);
+    // Row 1 is a ball of radius 0.11 at scale 5: its middle at chest height, its near side 0.35 ahead of the body's centre.
+    const node = ball.model.getWorldPosition(new Vector3());
+    const middle = node.clone().add(new Vector3(0, 0.11 * 5, 0));
+    expect(middle.x).toBeCloseTo(10, 6);
+    expect(middle.y).toBeCloseTo(1.1, 6);
+    expect(middle.z - 0.11 * 5).toBeCloseTo(-33 + 0.35, 6);
     // A ray straight through the carried ball finds nothing (sensors are skipped).
-    expect(aimAt(new Vector3(10, 1.1, -36), hand)).toBe(-1);
+    expect(aimAt(new Vector3(10, 1.1, -36), middle)).toBe(-1);
   });
 
   it('throws it the way the character faces; it flies, lands, and can be picked up again', () => {

@@ -10,8 +10,14 @@ import type { ColliderDesc } from '../platform/physics/ColliderDesc';
 const OBJECT_MARK = 'objectId';
 /** Aimed-object ids of the props follow the 36 drivable cars. */
 const ID_OFFSET = 36;
-/** Where a carried prop sits, in the character's space (it faces +Z): in front of the chest. */
-const HOLD_AT = new Vector3(0, 1.1, 0.9);
+/**
+ * A carried prop sits in front of the chest, in the character's space (it faces +Z): its middle at
+ * chest height, its near side just clear of the body. A prop without a collider to measure stands
+ * at the fallback spot.
+ */
+const HOLD_HEIGHT = 1.1;
+const HOLD_CLEAR = 0.35;
+const HOLD_AT = new Vector3(0, HOLD_HEIGHT, 0.9);
 /** A throw leaves the hands at this speed forward and upward (m/s). */
 const THROW_FORWARD = 10;
 const THROW_UP = 1.5;
@@ -82,8 +88,8 @@ export class script_ball {
     this.forBodies((n) => {
       n.rigidBody!.isKinematic = true;
     });
-    this.model.position.copy(HOLD_AT);
     this.model.rotation.set(0, 0, 0);
+    this.model.position.copy(this.holdSpot());
     ta.addChild(this.model);
     this.held = true;
     SceneManager.Ishand = true;
@@ -168,6 +174,17 @@ export class script_ball {
     this.held = false;
     SceneManager.Ishand = false;
     return true;
+  }
+
+  /** Where the node goes in the hands, from its collider's middle and depth at the prop's scale. */
+  private holdSpot(): Vector3 {
+    const node = this.model;
+    const c = node.collider;
+    if (!c) return HOLD_AT.clone();
+    const s = node.scale;
+    const center = c.center ?? [0, 0, 0];
+    const halfDepth = c.shape === 'box' ? (c.size[2] / 2) * Math.abs(s.z) : c.radius * Math.max(Math.abs(s.x), Math.abs(s.y), Math.abs(s.z));
+    return new Vector3(-center[0] * s.x, HOLD_HEIGHT - center[1] * s.y, HOLD_CLEAR + halfDepth - center[2] * s.z);
   }
 
   private forBodies(fn: (n: Sprite3D) => void): void {

@@ -8,6 +8,9 @@ import type { WebApp } from '../platform/render/WebApp';
 import { SceneManager } from '../game/SceneManager';
 import { script_move } from '../game/script_move';
 import { DataManager } from '../game/DataManager';
+import { LayoutBuilder } from '../platform/ui/LayoutBuilder';
+import { UIScene } from '../platform/ui/UIScene';
+import { UIView } from '../platform/ui/UIView';
 
 interface Rect { x: number; y: number; w: number; h: number; cx: number; cy: number; visible: boolean }
 
@@ -23,8 +26,13 @@ export class GameProbe {
     if (!g) return;
     g.state = () => GameProbe.state(app);
     g.rect = (name: string) => GameProbe.rect(name);
+    g.stageInfo = () => GameProbe.stageInfo(app);
+    g.node = (name: string) => GameProbe.node(name);
+    g.partRect = (name: string, part: string) => GameProbe.partRect(name, part);
     if (!debug) return;
     g.debug = {
+      openLayout: (url: string, opts?: { plain?: boolean; param?: unknown }) => GameProbe.openLayout(url, opts),
+      closeLayout: () => GameProbe.closeLayout(),
       setTimeScale(n: number): void {
         const k = Number(n);
         if (Number.isFinite(k) && k > 0) Engine.timer.scale = k;
@@ -76,6 +84,7 @@ export class GameProbe {
       curScene: SceneManager.curScene,
       sjMission: SceneManager.sjMission,
       pause: SceneManager.pause,
+      rocker: SceneManager.rocker,
       getcar: !!ui?.getcar,
       getst: !!ui?.getst,
       gunID: ui?.gunID ?? null,
@@ -117,8 +126,68 @@ export class GameProbe {
     };
   }
 
-  /** Where a named node of an open layout is, in page pixels (stage pixels times the stage scale). */
-  private static rect(name: string): Rect | null {
+  /** The stage size and how the canvas shows it (turned on a portrait window). */
+  private static stageInfo(app: WebApp): unknown {
+    const st = Engine.stage;
+    const box = app.canvas.getBoundingClientRect();
+    return {
+      width: st.width, height: st.height, rotated: st.rotated, scaleFactor: st.scaleFactor,
+      buffer: { w: app.canvas.width, h: app.canvas.height },
+      onPage: { x: box.left, y: box.top, w: box.width, h: box.height },
+      webgl2: typeof WebGL2RenderingContext !== 'undefined' && app.three.gl instanceof WebGL2RenderingContext,
+    };
+  }
+
+  /** What a named node of an open layout shows: value (bars, sliders), text, skin, visibility. */
+  private static node(name: string): unknown {
+    const n = GameProbe.find(name) as (UINode & Record<string, unknown>) | null;
+    if (!n) return null;
+    const pick = (k: string): unknown => (k in n ? n[k] : undefined);
+    return { kind: n.constructor.name, visible: !!GameProbe.rectOf(n)?.visible, value: pick('value'), min: pick('min'),
+      max: pick('max'), text: pick('text'), skin: pick('skin') };
+  }
+
+  /** Page rectangle of the named part (child found by name, deep) of a named node: a slider's knob "img". */
+  private static partRect(name: string, part: string): Rect | null {
+    const n = GameProbe.find(name);
+    const p = n?.findByName(part) ?? null;
+    return p ? GameProbe.rectOf(p) : null;
+  }
+
+  private static debugLayouts: UIScene[] = [];
+
+  /**
+   * Opens a layout over whatever shows. With `plain` it is built without its class, as its file
+   * draws it, so layouts whose class would take over the game (the loading screen, a second
+   * in-game scene) can be looked at too.
+   */
+  private static async openLayout(url: string, opts: { plain?: boolean; param?: unknown } = {}): Promise<string | null> {
+    let scene: UIScene | null;
+    if (!opts.plain) scene = await Engine.scenes.open(url, false, opts.param);
+    else {
+      const file = Engine.scenes.resolveUrl(url);
+      const json = await Engine.loader.fetchJson(file) as { type?: string; loadList?: string[] } | null;
+      if (!json) return null;
+      await Engine.loader.ensureUnpackList();
+      await Engine.loader.loadSkins([...(json.loadList ?? []), ...LayoutBuilder.collectSkins(json)]);
+      scene = new LayoutBuilder().build(json, json.type === 'View' ? new UIView() : new UIScene(), file);
+      if (scene) Engine.stage.addChild(scene);
+    }
+    if (!scene) return null;
+    GameProbe.debugLayouts.push(scene);
+    return scene.constructor.name;
+  }
+
+  /** Closes the layout the last openLayout opened. */
+  private static closeLayout(): boolean {
+    const scene = GameProbe.debugLayouts.pop();
+    if (!scene || scene.destroyed) return false;
+    if (Engine.scenes.openScenes.includes(scene)) Engine.scenes.closeScene(scene);
+    else scene.destroy();
+    return true;
+  }
+
+  private static find(name: string): UINode | null {
     let node: UINode | null = null;
     const scenes = [...Engine.scenes.openScenes].reverse() as unknown as UINode[];
     if (SceneManager.rockerView) scenes.unshift(SceneManager.rockerView as unknown as UINode);
@@ -128,7 +197,16 @@ export class GameProbe {
       node = (v && typeof v === 'object' && 'localToGlobal' in v ? v : s.findByName(name)) as UINode | null;
       if (node) break;
     }
-    if (!node) return null;
+    return node;
+  }
+
+  /** Where a named node of an open layout is, in page pixels (stage pixels times the stage scale). */
+  private static rect(name: string): Rect | null {
+    const node = GameProbe.find(name);
+    return node ? GameProbe.rectOf(node) : null;
+  }
+
+  private static rectOf(node: UINode): Rect | null {
     const a = node.localToGlobal({ x: 0, y: 0 });
     const b = node.localToGlobal({ x: node.width, y: node.height });
     const k = Engine.stage.scaleFactor || 1;

@@ -1,10 +1,10 @@
 // The start script: landscape first, then the engine's parts in order, then the game.
+import { host } from './landscape';
 import { Engine } from '../platform/core/Engine';
 import '../platform/ui/Stage';
 import '../platform/d3/Scene3D';
 import { PhysicsWorld } from '../platform/physics/PhysicsWorld';
 import { WebApp } from '../platform/render/WebApp';
-import { detectHost } from '../platform/host/detectHost';
 
 /** Test settings from the page address: ?timescale=N speeds the game clock, ?e2e adds debug actions. */
 function testSettings(): { timescale: number; debug: boolean } {
@@ -14,8 +14,6 @@ function testSettings(): { timescale: number; debug: boolean } {
 }
 
 async function start(): Promise<void> {
-  const host = detectHost();
-  host.setScreenOrientation?.('sensor_landscape');
   const app = new WebApp({ host });
   const settings = testSettings();
   Engine.timer.scale = settings.timescale;

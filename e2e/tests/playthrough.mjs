@@ -48,7 +48,7 @@ async function coldStartToCity({ page, baseUrl, shot, logs }) {
   await shot('pt-04-character');
   // into the city
   await tapNode(page, f, 'start');
-  await until(page, 'the city', (s) => s.curScene === 2 && s.npcs.length > 0 && s.player, 40000);
+  await until(page, 'the city', (s) => s.curScene === 2 && s.npcs.length > 0 && s.player && s, 40000);
   await sleep(1500);
   await shot('pt-05-city');
   return f;
@@ -119,7 +119,7 @@ async function approach(page, stick, where, aimed, timeoutMs = 40000, minD = 8) 
         k = 1;
       } else {
         turn = off;
-        k = d > 18 ? 0.7 : 0.18;
+        k = d > 18 ? 0.7 : 0.3;
       }
       const h = Math.atan2(now.view.x, now.view.z) + (turn * Math.PI) / 180;
       const dir = Stick.toward(now.view, Math.sin(h), Math.cos(h));
@@ -377,7 +377,7 @@ export const tests = [
       const mission = await randomMission(page, f, stick, shot);
       await panels(page, f, shot);
       await tapNode(page, f, 'start');
-      const again = await until(page, 'the city again', (s) => s.curScene === 2 && s.npcs.length > 0 && s.player, 40000);
+      const again = await until(page, 'the city again', (s) => s.curScene === 2 && s.npcs.length > 0 && s.player && s, 40000);
       await sleep(1200);
       await shot('pt-25-city-again');
       for (const k of ['npc', 'car', 'prop', 'autocar']) {

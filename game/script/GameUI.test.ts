@@ -18,6 +18,7 @@ import { script_player } from '../script_player';
 import { CameraMoveScript } from '../CameraMoveScript';
 import { TriggerCollisionScript } from '../TriggerCollisionScript';
 import { RockerView } from '../RockerView';
+import { script_npc } from '../script_npc';
 import { GameUI } from './GameUI';
 
 // The start-up configuration registers every screen; these tests register the two they open.
@@ -202,6 +203,85 @@ describe('GameUI start-up', () => {
   });
 });
 
+describe('GameUI start-up order and wiring', () => {
+  it('adds the camera script before the lens and the spawn, places props after the spawn, and starts the loop after that', async () => {
+    const seen: Record<string, unknown> = {};
+    vi.spyOn(CameraMoveScript.prototype, 'onAwake').mockImplementation(function (this: CameraMoveScript) {
+      const cam = SceneManager.camera!.getChildByName('Camera') as Camera;
+      seen.awake = {
+        trans: SceneManager.cameraTrans === SceneManager.camera,
+        fov: cam.fieldOfView,
+        atBorn: SceneManager.player!.position.distanceTo(BORN) < 1e-6,
+        body: !!SceneManager.rb?.getComponent(TriggerCollisionScript),
+        gun: SceneManager.gunModel,
+      };
+    });
+    vi.spyOn(GameUI.prototype, 'initFootball').mockImplementation(function (this: GameUI) {
+      seen.props = { atBorn: SceneManager.player!.position.distanceTo(BORN) < 1e-6, loop: Engine.timer.has(this, this.update) };
+    });
+    const ui = await enterGame();
+    expect(seen.awake).toEqual({ trans: true, fov: 45, atBorn: false, body: true, gun: null });
+    expect(seen.props).toEqual({ atBorn: true, loop: false });
+    expect(Engine.timer.has(ui, ui.update)).toBe(true);
+    // the joystick opens over the in-game scene, which stays open
+    expect(Engine.scenes.openScenes).toContain(ui);
+  });
+
+  const WIRING: Array<[string, string, keyof GameUI]> = [
+    ['car_in_out', 'click', 'onClickCarButton'], ['takeup', 'click', 'onClickTakeUpButton'],
+    ['attack', 'click', 'shoot'], ['attack', 'mousedown', 'onClickShootEx'], ['change', 'click', 'onClickChange'],
+    ['phone_icon', 'click', 'onClickOpenPhone'], ['phoneback', 'click', 'onClickClosePhone'],
+    ['pausebtn', 'click', 'openPause'], ['continue', 'click', 'closePause'], ['backtomain', 'click', 'backToMain'],
+    ['missionbtn', 'click', 'openMission'], ['close_mission', 'click', 'closeMission'],
+    ['shopbtn', 'click', 'openShop'], ['npshop', 'click', 'openShop'], ['close_shop', 'click', 'closeShop'],
+    ['callcar', 'click', 'onClickCallCar'], ['lqjl', 'click', 'openMission'], ['close_gdrw', 'click', 'closeGDMission'],
+    ['confirm_mission', 'click', 'confirmSJMission'], ['close_sjrw', 'click', 'refuseSJMission'],
+    ['shopbg', 'click', 'shopbgCP'], ['lq1', 'click', 'firstlq'], ['lq2', 'click', 'secondlq'], ['lq3', 'click', 'thirdlq'],
+    ['lw_lq', 'click', 'lqliwu'], ['lw_clsoe', 'click', 'clsoeliwu'],
+  ];
+
+  it('each control of the layout runs its one handler on the scene, without the event', async () => {
+    const methods = [...new Set(WIRING.map((w) => w[2]))];
+    const proto = GameUI.prototype as unknown as Record<string, () => void>;
+    const spies = new Map(methods.map((m) => [m, vi.spyOn(proto, m as string).mockImplementation(() => {})]));
+    const ui = await enterGame();
+    for (const [node, type, method] of WIRING) {
+      for (const spy of spies.values()) spy.mockClear();
+      (ui as unknown as Record<string, { event(t: string, d?: unknown): void }>)[node].event(type, { stageX: 1, stageY: 2 });
+      const called = [...spies].filter(([, spy]) => spy.mock.calls.length > 0).map(([m]) => m);
+      expect(called, `${node} ${type}`).toEqual([method]);
+      const spy = spies.get(method)!;
+      expect(spy.mock.calls[0], `${node} ${type}`).toEqual([]);
+      expect(spy.mock.contexts[0]).toBe(ui);
+    }
+    // the car buttons (before getting in), the test button and the joystick copy run nothing
+    for (const spy of spies.values()) spy.mockClear();
+    for (const node of [ui.leftBtn!, ui.rightBtn!, ui.jiasu, ui.shache, ui.daoche, ui.testbtn, ui.btn_rocker, ui.img_rocker]) {
+      for (const type of ['mousedown', 'mouseup', 'click']) node.event(type, { stageX: 1, stageY: 2 });
+    }
+    expect([...spies.values()].every((spy) => spy.mock.calls.length === 0)).toBe(true);
+    expect([ui.state, ui.carDirState]).toEqual(['stop', 'stop']);
+  });
+
+  it('initNpc goes on from the list length: a second call makes places 36 to 70 from rows 1 to 35, then the traffic', async () => {
+    const ui = await enterGame();
+    const calls: unknown[][] = [];
+    vi.spyOn(script_npc.prototype, 'init').mockImplementation((...args: unknown[]) => {
+      calls.push(args);
+    });
+    const traffic = vi.spyOn(ui, 'initAutoCar').mockImplementation(() => {
+      calls.push(['traffic']);
+    });
+    ui.initNpc();
+    expect(calls).toHaveLength(36);
+    expect(calls[0]).toEqual([36, 1, 1, '1,N1']);
+    expect(calls[34]).toEqual([70, 35, 35, '35,N35']);
+    expect(calls[35]).toEqual(['traffic']);
+    expect(traffic).toHaveBeenCalledTimes(1);
+    expect(SceneManager.npcList).toHaveLength(70);
+  });
+});
+
 describe('GameUI re-entry', () => {
   it('runs one loop, one set of handlers and one set of actors after leaving and coming back', async () => {
     const first = await enterGame();
@@ -285,7 +365,7 @@ describe('GameUI attack and damage', () => {
     body.userData.npcId = 1;
     // Straight ahead of the camera (it looks along -Z), 40 units out, through the aim point's height.
     const ray = new Ray();
-    cam.viewportPointToRay(ui.aimPoint(cam), ray);
+    cam.viewportPointToRay(ui.aimViewportPoint(cam), ray);
     body.position.copy(ray.at(40, new Vector3()));
     SceneManager.mainScene!.addChild(body);
     SceneManager.mainScene!.update(0);
@@ -295,13 +375,19 @@ describe('GameUI attack and damage', () => {
     expect(npc.onHit).toHaveBeenCalledWith(40);
   });
 
-  it('keeps gunID a whole number from 1 to 9', async () => {
+  it.each([0, 10, -3])('weapon id %d attacks for 0 ms and deals no damage', async (gun) => {
     const ui = await enterGame();
-    ui.gunID = 4;
-    for (const bad of [0, 10, -3, 2.5, Number.NaN, Infinity]) ui.gunID = bad;
-    expect(ui.gunID).toBe(4);
-    ui.gunID = 9;
-    expect(ui.gunID).toBe(9);
+    const attack = vi.spyOn(script_player, 'Attack');
+    const npc = fakeNpc(1);
+    SceneManager.npcList.length = 0;
+    SceneManager.npcList.push(npc as never);
+    ui.gunID = gun;
+    expect(ui.shoot()).toBeUndefined();
+    expect(attack).toHaveBeenCalledWith(0, false);
+    ui.onhitNPC(1);
+    expect(npc.onHit).not.toHaveBeenCalled();
+    // a 0 ms attack never blocks the next tap
+    expect(script_player.IsAnimator()).toBe(false);
   });
 });
 
@@ -360,7 +446,7 @@ describe('GameUI loop, aiming probe and mini-map', () => {
     const cam = SceneManager.camera!.getChildByName('Camera') as Camera;
     scene.updateMatrixWorld(true);
     const ray = new Ray();
-    cam.viewportPointToRay(ui.aimPoint(cam), ray);
+    cam.viewportPointToRay(ui.aimViewportPoint(cam), ray);
     const target = new Sprite3D('target');
     target.collider = { shape: 'box', size: [2, 2, 2] } as ColliderDesc;
     Object.assign(target.userData, marks);
@@ -440,8 +526,11 @@ describe('GameUI timed gifts and random missions', () => {
     expect(events).toHaveLength(3);
   });
 
-  it('each claim button stores its own gift, and the change is saved', async () => {
+  it('each claim button stores its own gift in place; the autosave writes it', async () => {
+    DataManager.loadUserData();
     const ui = await enterGame();
+    const save = vi.spyOn(DataManager, 'save');
+    const setData = vi.spyOn(DataManager, 'SetData');
     ui.showMission();
     const first = ui.liwuID;
     ui.showMission();
@@ -452,32 +541,58 @@ describe('GameUI timed gifts and random missions', () => {
     expect(guns()[second]).not.toBe(1);
     expect(ui.lq1.disabled).toBe(true);
     expect(ui.lq2.disabled).toBe(false);
+    expect(save).not.toHaveBeenCalled();
+    expect(setData).not.toHaveBeenCalled();
+    Engine.timer.advance(1000);
     const saved = JSON.parse(Engine.storage.getItem('tamo.UserData') ?? '{}');
     expect(saved.Guns[first]).toBe(1);
   });
 
-  it('claiming the weapon in hand leaves "Guns" alone', async () => {
+  it('claiming the weapon in hand leaves "Guns" alone and says so', async () => {
     const ui = await enterGame();
     const before = JSON.stringify(guns());
-    ui.lqGuDingJL(1);
+    ui.liwuID = 1;
+    ui.lqGuDingJL();
     expect(JSON.stringify(guns())).toBe(before);
+    expect(console.log).toHaveBeenCalledWith('用户已经解锁了所有抢');
   });
 
-  it('takes the banner down for a pop-up and brings it back only when it was up and no panel is open', async () => {
+  it('a random mission shown after a timed gift replaces the gift that a plain claim stores', async () => {
+    const ui = await enterGame();
+    ui.showMission();
+    const timed = ui.liwuID;
+    ui.showRandomMission();
+    const random = ui.liwuID;
+    expect(random).not.toBe(timed);
+    ui.lqGuDingJL();
+    expect([guns()[timed], guns()[random]]).toEqual([0, 1]);
+  });
+
+  it('every pop-up takes the banner down; closing the gift brings it back unless the shop or mission list is open', async () => {
     const ui = await enterGame();
     bannerShow.mockClear();
     ui.showMission();
     ui.showRandomMission();
-    expect(bannerClose).toHaveBeenCalledTimes(1);
+    // the pop-ups do not ask whether the banner is up
+    expect(bannerClose).toHaveBeenCalledTimes(2);
+    ui.misstimes = 9;
+    ui.showMission();
+    expect([bannerClose.mock.calls.length, ui.misstimes, ui.gdrw_ui.visible]).toEqual([3, 10, true]);
     ui.openShop();
     ui.closeGDMission();
     expect(bannerShow).not.toHaveBeenCalled();
-    ui.refuseSJMission();
-    expect(bannerShow).not.toHaveBeenCalled();
     ui.closeShop();
-    expect(bannerShow).toHaveBeenCalledTimes(1);
+    ui.openMission();
     ui.closeGDMission();
-    expect(bannerShow).toHaveBeenCalledTimes(1);
+    expect(bannerShow).not.toHaveBeenCalled();
+    ui.closeMission();
+    bannerShow.mockClear();
+    ui.closeGDMission();
+    ui.closeGDMission();
+    expect(bannerShow).toHaveBeenCalledTimes(2);
+    ui.openShop();
+    ui.lqGuDingJL();
+    expect(bannerShow).toHaveBeenCalledTimes(2);
   });
 
   it('claiming while only the mission list is open brings the banner back', async () => {
@@ -644,19 +759,24 @@ describe('joystick over the in-game scene', () => {
 });
 
 describe('GameUI aim point and weapon shop', () => {
-  it('with a host, the aim point follows the host screen, in the camera viewport units', async () => {
+  it('with a host, the aim point follows the host screen; the ray is cast through it in viewport units', async () => {
     const ui = await enterGame();
     const cam = SceneManager.camera!.getChildByName('Camera') as Camera;
-    const plain = ui.aimPoint(cam);
+    const plain = ui.aimPoint();
     expect([plain.x, plain.y]).toEqual([640, 216]);
+    expect(ui.aimViewportPoint(cam).toArray()).toEqual([640, 216]);
     const host = Engine.host as unknown as { kind: string; getSystemInfoSync: () => unknown };
     Object.defineProperty(host, 'kind', { value: 'vivo', configurable: true });
     host.getSystemInfoSync = () => ({ screenWidth: 2400, screenHeight: 1080, windowWidth: 2400, windowHeight: 1080, pixelRatio: 3, brand: 'x', platformVersion: '' });
     cam.viewportWidth = 1600;
     cam.viewportHeight = 720;
-    const p = ui.aimPoint(cam);
+    // the aim point is the host screen's; the ray goes through the same place of the stage
+    expect(ui.aimPoint().toArray()).toEqual([1200, 324]);
+    const p = ui.aimViewportPoint(cam);
     expect(p.x).toBeCloseTo(800);
     expect(p.y).toBeCloseTo(216);
+    ui.creatRay();
+    expect(ui.point!.toArray()).toEqual([1200, 324]);
   });
 
   it('the shop shows each weapon as in hand, ready to use or still to win', async () => {
@@ -671,5 +791,10 @@ describe('GameUI aim point and weapon shop', () => {
     ui.weapon_list.selectedIndex = 1;
     expect(ui.gunID).toBe(2);
     expect(shown(1, 'used')).toBe(true);
+    // changed away with the change button, the same cell picks the weapon again
+    ui.onClickChange();
+    expect(ui.gunID).toBe(1);
+    ui.weapon_list.selectedIndex = 1;
+    expect(ui.gunID).toBe(2);
   });
 });

@@ -4,7 +4,6 @@ import { script_autocar } from '../script_autocar';
 import { script_car } from '../script_car';
 import { script_ball } from '../script_ball';
 import { script_player } from '../script_player';
-import { script_move } from '../script_move';
 import { script_npc } from '../script_npc';
 import { DataManager } from '../DataManager';
 import { TriggerCollisionScript } from '../TriggerCollisionScript';
@@ -1055,13 +1054,13 @@ export class GameUI extends UIScene {
     if (!best?.model) return;
     // The car stops ahead of the player and to the right, turned so that getting in keeps the view
     // (driving turns the rig to the car's heading + 180).
-    const f = script_move.viewForward(new Vector3());
+    const f = GameUI.viewForward();
     const pos = new Vector3(
       player.position.x + f.x * CALLED_CAR_AHEAD - f.z * CALLED_CAR_SIDE,
       player.position.y,
       player.position.z + f.z * CALLED_CAR_AHEAD + f.x * CALLED_CAR_SIDE,
     );
-    const carYaw = script_move.wrapDeg(GameUI.yawDeg(player) - 180);
+    const carYaw = GameUI.wrapDeg(GameUI.yawDeg(player) - 180);
     if (typeof best.moveTo === 'function') GameUI.invoke(best, 'moveTo', pos, carYaw);
     else {
       best.model.position.copy(pos);
@@ -1078,6 +1077,8 @@ export class GameUI extends UIScene {
   onSelectStage(index: number): void {
     const id = Number(index) + 1;
     if (!Number.isInteger(id) || id < MIN_GUN || id > MAX_GUN) return;
+    // The list reports a selection only when it changes: clear it, so the same weapon can be picked again.
+    if (this.weapon_list && this.weapon_list.selectedIndex !== -1) this.weapon_list.selectedIndex = -1;
     const guns = DataManager.GetData<Record<string, number>>('Guns') ?? {};
     if (guns[id] === 1) this.equip(id);
     else console.log(`[GameUI] weapon ${id} is not unlocked yet`);
@@ -1391,6 +1392,28 @@ export class GameUI extends UIScene {
     // Turned about other axes too (or set through its quaternion): the heading of its +Z axis.
     const f = new Vector3(0, 0, 1).applyQuaternion(node.quaternion);
     return (Math.atan2(f.x, f.z) * 180) / Math.PI;
+  }
+
+  /** Where the camera looks, flat on the ground (unit x, z); the camera looks down its -Z. */
+  private static viewForward(): Vector3 {
+    const cam = SceneManager.camera?.getChildByName('Camera') ?? SceneManager.camera ?? SceneManager.player;
+    const out = new Vector3(0, 0, -1);
+    if (cam) {
+      cam.updateWorldMatrix(true, false);
+      const e = cam.matrixWorld.elements;
+      out.set(-e[8], 0, -e[10]);
+    }
+    const len = Math.hypot(out.x, out.z);
+    return len < 1e-6 ? out.set(0, 0, -1) : out.multiplyScalar(1 / len);
+  }
+
+  /** An angle in degrees brought into (-180, 180]. */
+  private static wrapDeg(a: number): number {
+    if (!Number.isFinite(a)) return 0;
+    let r = a % 360;
+    if (r > 180) r -= 360;
+    else if (r <= -180) r += 360;
+    return r;
   }
 
   private static modelName(car: unknown): string {

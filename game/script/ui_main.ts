@@ -130,7 +130,7 @@ export class ui_main extends UIScene {
 
   private onQuit(): void {
     DataManager.save();
-    const host = Engine.host as { exitApplication?: () => void };
+    const host = Engine.host;
     if (host.exitApplication) host.exitApplication();
     else console.log('[ui_main] quit: no host to leave to');
   }

@@ -58,14 +58,14 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-function startClient(): void {
+function startClient(timeoutMs = 3000): void {
   AnalyticsClient.init({
     appId: '3F2A9C4E7B1D4E8FA6C05D2B9E7F1A34',
     channel: 'vivo小游戏',
     endpoint: `http://127.0.0.1:${service.port}/v1/events`,
     batchSize: 50,
     flushIntervalMs: 0,
-    timeoutMs: 300,
+    timeoutMs,
     storage: new MemoryStorage(),
   });
 }
@@ -86,7 +86,8 @@ describe('analytics client against a loopback service', () => {
     ['takes longer than the time-out', (s) => void (s.mode = 'slow')],
     ['is down', (s) => s.stop()],
   ])('keeps the events when the service %s and delivers them once it is back', async (_, breakIt) => {
-    startClient();
+    // a short time-out, so the silent service fails the first try quickly
+    startClient(service.mode === 'ok' && _ === 'takes longer than the time-out' ? 400 : 3000);
     const port = service.port;
     await breakIt(service);
     AnalyticsClient.event('104第二个固定任务展示');

@@ -91,6 +91,15 @@ export class GlobalHost implements QuickGameHost {
     }
   }
 
+  exitApplication(): void {
+    try {
+      if (typeof this.raw.exitApplication === 'function') this.raw.exitApplication({});
+      else console.warn('[host] the host has no exit call');
+    } catch (err) {
+      console.error('[host] exitApplication failed:', err);
+    }
+  }
+
   onShow(fn: () => void): void {
     GlobalHost.listen(this.raw, 'onShow', fn);
   }

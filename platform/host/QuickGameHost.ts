@@ -22,6 +22,8 @@ export interface QuickGameHost {
   installShortcut?(): Promise<boolean>;
   /** "sensor_landscape": landscape, either way up, following the sensor. */
   setScreenOrientation?(orientation: string): void;
+  /** Leaves the game (the host's own exit); a browser has none. */
+  exitApplication?(): void;
   onShow?(fn: () => void): void;
   onHide?(fn: () => void): void;
 }

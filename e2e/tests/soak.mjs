@@ -1,0 +1,74 @@
+// One minute of random touches on every control in the city: nothing uncaught, the world intact.
+import { Fingers, state, sleep, tapNode } from '../lib/play.mjs';
+
+const SOAK_MS = 60_000;
+
+/** Small seeded generator so a failing soak can be replayed. */
+function random(seed) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+async function enterCity(page, baseUrl) {
+  await page.goto(baseUrl);
+  await page.waitForFunction(() => globalThis.__game?.state && globalThis.__game.state().scenes.some((s) => s.includes('loading')), null, { timeout: 30000 });
+  const f = await Fingers.open(page);
+  await page.waitForTimeout(500);
+  await tapNode(page, f, 'confirm');
+  await page.waitForFunction(() => globalThis.__game.state().curScene === 1, null, { timeout: 30000 });
+  await page.waitForTimeout(500);
+  await tapNode(page, f, 'start');
+  await page.waitForFunction(() => globalThis.__game.state().curScene === 2 && globalThis.__game.state().counts.npc >= 35, null, { timeout: 30000 });
+  return f;
+}
+
+export const tests = [
+  {
+    name: 'a minute of random touches leaves no error and the world intact',
+    async fn({ page, baseUrl, shot, logs }) {
+      const f = await enterCity(page, baseUrl);
+      await page.waitForTimeout(1000);
+      const before = (await state(page)).counts;
+      const rnd = random(Number(process.env.SOAK_SEED ?? 7));
+      const end = Date.now() + SOAK_MS;
+      while (Date.now() < end) {
+        const r = rnd();
+        const x = Math.round(rnd() * 1279);
+        const y = Math.round(rnd() * 719);
+        if (r < 0.25) {
+          // joystick drag while another finger taps
+          await f.down(1, 200, 520);
+          await f.move(1, 200 + (rnd() - 0.5) * 140, 520 + (rnd() - 0.5) * 140);
+          await f.tap(x, y, 2);
+          await sleep(150 + rnd() * 400);
+          await f.up(1);
+        } else {
+          await f.tap(x, y, 3);
+          await sleep(40 + rnd() * 120);
+        }
+        // a paused game or an open panel keeps most taps away from the world: leave them now and then
+        if (rnd() < 0.05) {
+          const s = await state(page);
+          if (s.curScene === 1) await tapNode(page, f, 'start').catch(() => {});
+        }
+      }
+      await f.liftAll();
+      await shot('soak-end');
+      const s = await state(page);
+      const errors = logs.filter((l) => l.startsWith('[pageerror]') || /unhandled/i.test(l));
+      if (errors.length) throw new Error('errors during the soak:\n' + errors.join('\n'));
+      if (s.curScene === 2) {
+        for (const k of ['npc', 'car', 'prop', 'autocar']) {
+          if (s.counts[k] !== before[k]) throw new Error(`${k} count changed: ${before[k]} → ${s.counts[k]}`);
+        }
+      }
+      if (s.timerEntries > 40) throw new Error(`timer entries grew to ${s.timerEntries}`);
+    },
+  },
+];
