@@ -38,7 +38,9 @@ async function headless() {
   });
   try {
     const { runHeadless } = await server.ssrLoadModule('/bench/headless.ts');
-    return await runHeadless(join(ROOT, 'public'));
+    const { runPhysicsBench } = await server.ssrLoadModule('/bench/physics.ts');
+    const physics = runPhysicsBench();
+    return { ...(await runHeadless(join(ROOT, 'public'))), physics };
   } finally {
     await server.close();
   }
@@ -177,6 +179,8 @@ const results = {
   ms_to_menu: Math.round(web.msMenu),
   ms_to_city: Math.round(web.msCity),
   fps: web.spawn.fps,
+  physics_step_ms: node.physics.stepMs,
+  rays_1000_ms: node.physics.raysMs,
 };
 writeFileSync(join(ROOT, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
 
@@ -189,6 +193,8 @@ const notes = {
   triangles: `spawn ${web.spawn.triangles}, driving ${web.driving.triangles}`,
   ms_to_menu: 'terms confirmed at once (first start)',
   fps: 'headless chromium, SwiftShader, 1280 × 720, in the city',
+  physics_step_ms: `one step, ${node.physics.bodies} bodies (100 fixed, 50 kinematic moving, 50 dynamic)`,
+  rays_1000_ms: `1,000 rays of 200 m in the same world`,
 };
 const rows = Object.entries(results).map(([k, v]) => {
   const goal = GOALS[k];

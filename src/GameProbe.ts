@@ -9,6 +9,7 @@ import { SceneManager } from '../game/SceneManager';
 import { script_move } from '../game/script_move';
 import { DataManager } from '../game/DataManager';
 import { LayoutBuilder } from '../platform/ui/LayoutBuilder';
+import { LayoutRegistry } from '../platform/ui/LayoutRegistry';
 import { UIScene } from '../platform/ui/UIScene';
 import { UIView } from '../platform/ui/UIView';
 
@@ -159,7 +160,8 @@ export class GameProbe {
   /**
    * Opens a layout over whatever shows. With `plain` it is built without its class, as its file
    * draws it, so layouts whose class would take over the game (the loading screen, a second
-   * in-game scene) can be looked at too.
+   * in-game scene) can be looked at too. Gives the runtime name of the root's class, or "View" /
+   * "Scene" for a plain root.
    */
   private static async openLayout(url: string, opts: { plain?: boolean; param?: unknown } = {}): Promise<string | null> {
     let scene: UIScene | null;
@@ -175,7 +177,9 @@ export class GameProbe {
     }
     if (!scene) return null;
     GameProbe.debugLayouts.push(scene);
-    return scene.constructor.name;
+    // the runtime name of the root's class (class names do not survive the build's minifier)
+    const runtime = LayoutRegistry.names.find((n) => scene.constructor === LayoutRegistry.get(n));
+    return runtime ?? (scene instanceof UIView ? 'View' : 'Scene');
   }
 
   /** Closes the layout the last openLayout opened. */

@@ -5,6 +5,7 @@ import '../platform/ui/Stage';
 import '../platform/d3/Scene3D';
 import { PhysicsWorld } from '../platform/physics/PhysicsWorld';
 import { WebApp } from '../platform/render/WebApp';
+import { TestHost } from './TestHost';
 
 /** Test settings from the page address: ?timescale=N speeds the game clock, ?e2e adds debug actions. */
 function testSettings(): { timescale: number; debug: boolean } {
@@ -23,6 +24,7 @@ async function start(): Promise<void> {
   // after the game, so its classes are set up in their own order
   const { GameProbe } = await import('./GameProbe');
   GameProbe.install(app, settings.debug);
+  await TestHost.install();
   void Engine;
 }
 

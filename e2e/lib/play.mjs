@@ -149,3 +149,90 @@ export async function walkTo(page, stick, target, near, timeoutMs = 20000) {
     await stick.release();
   }
 }
+
+/** Cold start to the city by the shortest way: agree to the terms, tap start. */
+export async function enterCity(page, baseUrl, query = '?e2e') {
+  await page.goto(new URL(query, baseUrl).href);
+  await page.waitForFunction(() => globalThis.__game?.state && globalThis.__game.frames > 5, null, { timeout: 30000 });
+  const f = await Fingers.open(page);
+  await tapNode(page, f, 'confirm');
+  await until(page, 'the main menu', (s) => s.curScene === 1, 40000);
+  await tapNode(page, f, 'start');
+  await until(page, 'the city', (s) => s.curScene === 2 && s.npcs.length > 0 && s.player && s, 40000);
+  return f;
+}
+
+/** Decodes an 8-bit RGB/RGBA PNG (what page.screenshot gives) into { width, height, rgba }. */
+export async function decodePng(buf) {
+  const { inflateSync } = await import('node:zlib');
+  let p = 8;
+  let width = 0;
+  let height = 0;
+  let channels = 4;
+  const idat = [];
+  while (p < buf.length) {
+    const len = buf.readUInt32BE(p);
+    const type = buf.toString('ascii', p + 4, p + 8);
+    const data = buf.subarray(p + 8, p + 8 + len);
+    if (type === 'IHDR') {
+      width = data.readUInt32BE(0);
+      height = data.readUInt32BE(4);
+      channels = data[9] === 6 ? 4 : 3;
+    } else if (type === 'IDAT') idat.push(data);
+    p += 12 + len;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  const stride = width * channels;
+  const out = new Uint8Array(width * height * 4);
+  const prev = new Uint8Array(stride);
+  const cur = new Uint8Array(stride);
+  for (let y = 0; y < height; y++) {
+    const f = raw[y * (stride + 1)];
+    const row = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    for (let i = 0; i < stride; i++) {
+      const a = i >= channels ? cur[i - channels] : 0;
+      const b = prev[i];
+      const c = i >= channels ? prev[i - channels] : 0;
+      let v = row[i];
+      if (f === 1) v += a;
+      else if (f === 2) v += b;
+      else if (f === 3) v += (a + b) >> 1;
+      else if (f === 4) {
+        const pa = Math.abs(b - c);
+        const pb = Math.abs(a - c);
+        const pc = Math.abs(a + b - 2 * c);
+        v += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      }
+      cur[i] = v & 255;
+    }
+    for (let x = 0; x < width; x++) {
+      const o = (y * width + x) * 4;
+      out[o] = cur[x * channels];
+      out[o + 1] = cur[x * channels + 1];
+      out[o + 2] = cur[x * channels + 2];
+      out[o + 3] = channels === 4 ? cur[x * channels + 3] : 255;
+    }
+    prev.set(cur);
+  }
+  return { width, height, rgba: out };
+}
+
+/** How alike two pictures are: mean absolute channel difference (0 same, 255 opposite). */
+export function meanDiff(a, b) {
+  let sum = 0;
+  const n = Math.min(a.rgba.length, b.rgba.length);
+  for (let i = 0; i < n; i += 4) sum += Math.abs(a.rgba[i] - b.rgba[i]) + Math.abs(a.rgba[i + 1] - b.rgba[i + 1]) + Math.abs(a.rgba[i + 2] - b.rgba[i + 2]);
+  return sum / ((n / 4) * 3);
+}
+
+/** Share of pixels that differ from the most common colour: a blank (cleared) frame is near 0. */
+export function detail(img) {
+  const counts = new Map();
+  const { rgba } = img;
+  for (let i = 0; i < rgba.length; i += 16) {
+    const k = ((rgba[i] >> 4) << 8) | ((rgba[i + 1] >> 4) << 4) | (rgba[i + 2] >> 4);
+    counts.set(k, (counts.get(k) ?? 0) + 1);
+  }
+  const top = Math.max(...counts.values());
+  return 1 - top / (rgba.length / 16);
+}
