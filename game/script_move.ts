@@ -81,12 +81,16 @@ export class script_move {
    * standing on the ground when the city's physics is there; otherwise moves it straight.
    * Gives the move that was made.
    */
-  static walk(node: Sprite3D, desired: Vector3, radius = 0.35, height = 1.7): Vector3 {
+  /**
+   * Moves a mover on the ground. By default walls stop it ('fixed'); a walking character passes
+   * 'kinematic' so that cars and animals stop it too, while loose props are pushed aside.
+   */
+  static walk(node: Sprite3D, desired: Vector3, radius = 0.35, height = 1.7, blockers: 'fixed' | 'kinematic' = 'fixed'): Vector3 {
     const scene = script_move.sceneOf(node);
     const physics = scene?.physics;
     if (physics && typeof physics.moveCharacter === 'function') {
       const before = node.position.clone();
-      const applied = physics.moveCharacter(node, desired, radius, height);
+      const applied = physics.moveCharacter(node, desired, radius, height, blockers);
       // The mover places the node itself; if it only reported the move, apply it here.
       if (node.position.equals(before) && applied && applied.lengthSq() > 0) node.position.add(applied);
       return applied ?? new Vector3();

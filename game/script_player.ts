@@ -91,7 +91,7 @@ export class script_player {
       const wx = f.x * y - f.z * x;
       const wz = f.z * y + f.x * x;
       const d = script_player.scratch.set(wx, 0, wz).multiplyScalar(script_player._speed * dt);
-      script_move.walk(rig, d);
+      script_move.walk(rig, d, undefined, undefined, 'kinematic');
       if (ta) {
         // Face the walk: the character's +Z towards it, as a turn under the rig.
         const rigYaw = script_move.worldHeading(rig);

@@ -14,13 +14,18 @@ import type { OVHAdsManager as Settings } from '../game/script/sdk/OVHAdManager'
 type Utility = typeof OppoUtil | typeof VivoUtil;
 type View = UINode & Record<string, unknown>;
 
+/** An address on the page's own server, as a host gives its pictures (full URLs). */
+const served = (path: string): string => new URL(path, globalThis.location?.href ?? 'http://127.0.0.1/').href;
+
 /** Native items whose pictures are package files, so they load from the page's own server. */
-const ITEMS: NativeAdInfo[] = [
-  { adId: 'fake-0', title: '夏日冰饮第二杯半价', desc: '到店出示本页即可', icon: '', imgUrlList: ['res/logo.png', 'ui/loadbg.jpg'] },
-  { adId: 'fake-1', title: '城市跑酷新版本', desc: '今日登录领取限定宠物', icon: 'ui/loadbg.jpg', imgUrlList: ['res/logo.png'] },
-  { adId: 'fake-2', title: '萌宠乐园', desc: '和好友一起养宠物', icon: '', imgUrlList: ['ADRes/native_2.png'] },
-  { adId: 'fake-3', title: '极速赛车', desc: '点击下载', icon: 'res/logo.png', imgUrlList: [] },
-];
+function fakeItems(): NativeAdInfo[] {
+  return [
+    { adId: 'fake-0', title: '夏日冰饮第二杯半价', desc: '到店出示本页即可', icon: '', imgUrlList: [served('ui/loadbg.jpg'), served('res/logo.png')] },
+    { adId: 'fake-1', title: '城市跑酷新版本', desc: '今日登录领取限定宠物', icon: served('res/logo.png'), imgUrlList: [served('ui/loadbg.jpg')] },
+    { adId: 'fake-2', title: '萌宠乐园', desc: '和好友一起养宠物', icon: '', imgUrlList: ['ADRes/native_2.png'] },
+    { adId: 'fake-3', title: '极速赛车', desc: '点击下载', icon: served('ui/mainbg.jpg'), imgUrlList: [] },
+  ];
+}
 
 const KINDS: readonly HostKind[] = ['vivo', 'oppo', 'huawei'];
 
@@ -48,7 +53,7 @@ export class TestHost {
     const prefix = kind.toUpperCase();
     for (const ad of ['BANNER', 'INTERSTITIAL', 'VIDEO', 'NATIVE']) BuildSettings.set(`${prefix}_${ad}_ID`, `fake-${kind}-${ad.toLowerCase()}`);
     console.log(`[TestHost] running on the fake ${kind} host`);
-    TestHost.host = new FakeHost({ kind, nativeItems: ITEMS.map((it) => ({ ...it, imgUrlList: [...it.imgUrlList] })) });
+    TestHost.host = new FakeHost({ kind, nativeItems: fakeItems() });
     return TestHost.host;
   }
 
@@ -64,7 +69,7 @@ export class TestHost {
     ({ OVHAdsManager } = await import('../game/script/sdk/OVHAdManager'));
     g.ads = {
       kind: host.kind,
-      items: ITEMS,
+      items: fakeItems(),
       log: () => [...host.log],
       native: () => host.nativeAds.map((a) => ({ shown: [...a.shown], clicked: [...a.clicked] })),
       state: () => TestHost.state(),

@@ -173,14 +173,14 @@ async function dismissGift(page, f) {
 }
 
 /** Aims at a target until `button` shows, taps it at once (the aim moves on), again until `done`. */
-async function aimAndTap(page, f, stick, where, button, done, what, timeoutMs = 60000) {
+async function aimAndTap(page, f, stick, where, button, done, what, timeoutMs = 60000, aimedRight = () => true) {
   const r = await rect(page, button);
   const end = Date.now() + timeoutMs;
   while (Date.now() < end) {
     await dismissGift(page, f);
-    const at = await approach(page, stick, where, (s) => s.hud[button] || s.hud.gdrw_ui, Math.max(1000, end - Date.now()), 6);
+    const at = await approach(page, stick, where, (s) => (s.hud[button] && aimedRight(s)) || s.hud.gdrw_ui, Math.max(1000, end - Date.now()), 6);
     if (!at) break;
-    if (!at.hud[button]) continue;
+    if (!at.hud[button] || !aimedRight(at)) continue;
     await f.tap(r.cx, r.cy, 7);
     const ok = await until(page, what, done, 1500).catch(() => null);
     if (ok) return { at, ok };
@@ -300,13 +300,14 @@ async function randomMission(page, f, stick, shot) {
   const gunsBefore = accepted.guns;
   let teleported = false;
   if (m === 1) {
-    const red = accepted.cars.find((c) => c.model === 'car_1');
+    const red = nearest(accepted, accepted.cars.filter((c) => c.model === 'car_1'));
     if (!red) throw new Error('mission 1 needs the red car, and there is none');
     if (flat(accepted.player, red.pos) > 60) {
       teleported = true;
       await page.evaluate((p) => globalThis.__game.debug.teleport(p.x - 20, p.z), red.pos);
     }
-    await aimAndTap(page, f, stick, (s) => s.cars.find((c) => c.id === red.id)?.pos, 'car_in_out', (s) => s.getcar, 'get into the red car', 25000);
+    await aimAndTap(page, f, stick, (s) => s.cars.find((c) => c.id === red.id)?.pos, 'car_in_out', (s) => s.getcar, 'get into the red car', 25000,
+      (s) => s.cars[s.carID]?.id === red.id);
   } else {
     const goal = accepted.missionGoals.find((g) => g.mission === m);
     if (!goal) throw new Error(`mission ${m} has no goal in the city`);

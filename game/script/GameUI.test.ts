@@ -526,7 +526,7 @@ describe('GameUI timed gifts and random missions', () => {
     expect(events).toHaveLength(3);
   });
 
-  it('each claim button stores its own gift in place; the autosave writes it', async () => {
+  it('each claim button stores its own gift in place and saves it at once', async () => {
     DataManager.loadUserData();
     const ui = await enterGame();
     const save = vi.spyOn(DataManager, 'save');
@@ -541,9 +541,8 @@ describe('GameUI timed gifts and random missions', () => {
     expect(guns()[second]).not.toBe(1);
     expect(ui.lq1.disabled).toBe(true);
     expect(ui.lq2.disabled).toBe(false);
-    expect(save).not.toHaveBeenCalled();
+    expect(save).toHaveBeenCalledTimes(1);
     expect(setData).not.toHaveBeenCalled();
-    Engine.timer.advance(1000);
     const saved = JSON.parse(Engine.storage.getItem('tamo.UserData') ?? '{}');
     expect(saved.Guns[first]).toBe(1);
   });
@@ -568,16 +567,17 @@ describe('GameUI timed gifts and random missions', () => {
     expect([guns()[timed], guns()[random]]).toEqual([0, 1]);
   });
 
-  it('every pop-up takes the banner down; closing the gift brings it back unless the shop or mission list is open', async () => {
+  it('every pop-up shown takes the banner down; closing the gift brings it back unless the shop or mission list is open', async () => {
     const ui = await enterGame();
     bannerShow.mockClear();
     ui.showMission();
     ui.showRandomMission();
     // the pop-ups do not ask whether the banner is up
     expect(bannerClose).toHaveBeenCalledTimes(2);
+    // past the third gift nothing is shown, so the banner is left as it is
     ui.misstimes = 9;
     ui.showMission();
-    expect([bannerClose.mock.calls.length, ui.misstimes, ui.gdrw_ui.visible]).toEqual([3, 10, true]);
+    expect([bannerClose.mock.calls.length, ui.misstimes, ui.gdrw_ui.visible]).toEqual([2, 10, true]);
     ui.openShop();
     ui.closeGDMission();
     expect(bannerShow).not.toHaveBeenCalled();
@@ -658,14 +658,14 @@ describe('GameUI cars, props and panels', () => {
     SceneManager.carList.push(car as never);
     SceneManager.carID = 0;
     ui.onClickCarButton();
-    expect([ui.getcar, SceneManager.car, ui.car_btn.visible, SceneManager.ta!.active]).toEqual([true, car, true, false]);
+    expect([ui.getcar, SceneManager.car, ui.car_btn.visible, SceneManager.ta!.active, ui.attack.visible]).toEqual([true, car, true, false, false]);
     ui.jiasu.event('mousedown', { touchId: 3 });
     ui.leftBtn!.event('mousedown', { touchId: 4 });
     expect([ui.state, ui.carDirState]).toEqual(['jiasu', 'left']);
     Engine.stage.event('mouseup', { touchId: 3 });
     expect([ui.state, ui.carDirState]).toEqual(['stop', 'left']);
     ui.onClickCarButton();
-    expect([ui.getcar, SceneManager.car, ui.car_btn.visible, SceneManager.ta!.active, ui.carDirState]).toEqual([false, null, false, true, 'stop']);
+    expect([ui.getcar, SceneManager.car, ui.car_btn.visible, SceneManager.ta!.active, ui.carDirState, ui.attack.visible]).toEqual([false, null, false, true, 'stop', true]);
     expect(SceneManager.player!.position.toArray()).toEqual([22, 0, 20]);
   });
 

@@ -76,6 +76,8 @@ const GET_OUT_SIDE = 2.5;
 /** Where a called car stops, beside and ahead of the player. */
 const CALLED_CAR_SIDE = 3;
 const CALLED_CAR_AHEAD = 2;
+/** Room a called car needs past its stopping point (half its length). */
+const CALLED_CAR_CLEARANCE = 2.5;
 /** How long the hit flash stays. */
 const HIT_EFFECT_MS = 150;
 
@@ -696,6 +698,8 @@ export class GameUI extends UIScene {
     GameUI.show(this.car_btn, true);
     GameUI.show(this.takeup, false);
     GameUI.show(this.aim_tips, false);
+    // No attacking from the driver's seat; the pedals sit where the fist is.
+    GameUI.show(this.attack, false);
     this.wireCarButtons(true);
     if (SceneManager.sjMission === 1 && this.missionLeft > 0 && GameUI.modelName(car) === RED_CAR_MODEL) this.finishSJMission(1);
   }
@@ -725,6 +729,7 @@ export class GameUI extends UIScene {
     if (SceneManager.rockerView) SceneManager.rockerView.visible = true;
     GameUI.show(this.car_btn, false);
     GameUI.show(this.car_in_out, false);
+    GameUI.show(this.attack, true);
   }
 
   private wireCarButtons(on: boolean): void {
@@ -810,11 +815,12 @@ export class GameUI extends UIScene {
   /** Offers the next timed gift. */
   showMission(): void {
     this.rockerback();
-    this.hideBanner();
     console.log('显示时长任务');
     const n = this.misstimes;
     const gift = n >= 1 && n <= 3 ? GIFTS[n] : null;
     if (gift) {
+      // Only a gift that is really shown takes the banner down: past the third there is nothing to close it.
+      this.hideBanner();
       GameUI.report(gift.event);
       console.log(gift.log);
       const id = this.getGunID();
@@ -885,9 +891,11 @@ export class GameUI extends UIScene {
       console.error(`[GameUI] gift weapon ${String(id)} cannot be stored`);
       return;
     }
-    // In place on the stored object: the data manager's autosave writes it.
-    if (id !== this.gunID) guns[id] = 1;
-    else console.log('用户已经解锁了所有抢');
+    // In place on the stored object, and saved at once so a won weapon survives a restart.
+    if (id !== this.gunID) {
+      guns[id] = 1;
+      DataManager.save();
+    } else console.log('用户已经解锁了所有抢');
     if (GameUI.visible(this.shop_ui)) this.refreshWeaponList();
   }
 
@@ -1055,11 +1063,7 @@ export class GameUI extends UIScene {
     // The car stops ahead of the player and to the right, turned so that getting in keeps the view
     // (driving turns the rig to the car's heading + 180).
     const f = GameUI.viewForward();
-    const pos = new Vector3(
-      player.position.x + f.x * CALLED_CAR_AHEAD - f.z * CALLED_CAR_SIDE,
-      player.position.y,
-      player.position.z + f.z * CALLED_CAR_AHEAD + f.x * CALLED_CAR_SIDE,
-    );
+    const pos = GameUI.clearSpotBeside(player, best.model, f);
     const carYaw = GameUI.wrapDeg(GameUI.yawDeg(player) - 180);
     if (typeof best.moveTo === 'function') GameUI.invoke(best, 'moveTo', pos, carYaw);
     else {
@@ -1068,6 +1072,37 @@ export class GameUI extends UIScene {
     }
     // Called from the phone: put the phone away so the car is in view.
     if (this.phoneOpen) this.onClickClosePhone();
+  }
+
+  /**
+   * Where a called car can stop: ahead and to the right of the player, else the other side, else
+   * beside or behind, whichever has open ground with no wall between the player and the car.
+   */
+  private static clearSpotBeside(player: Sprite3D, car: Sprite3D, f: Vector3): Vector3 {
+    const physics = SceneManager.mainScene?.physics;
+    const offsets: Array<[number, number]> = [
+      [CALLED_CAR_AHEAD, CALLED_CAR_SIDE], [CALLED_CAR_AHEAD, -CALLED_CAR_SIDE], [0, CALLED_CAR_SIDE], [0, -CALLED_CAR_SIDE],
+      [-CALLED_CAR_AHEAD - 2, CALLED_CAR_SIDE], [-CALLED_CAR_AHEAD - 2, -CALLED_CAR_SIDE],
+    ];
+    const spot = (ahead: number, side: number) => new Vector3(
+      player.position.x + f.x * ahead - f.z * side,
+      player.position.y,
+      player.position.z + f.z * ahead + f.x * side,
+    );
+    if (!physics) return spot(offsets[0][0], offsets[0][1]);
+    const from = player.getWorldPosition(new Vector3()).add(new Vector3(0, 1, 0));
+    const hit = new HitResult();
+    const ray = new Ray();
+    const skip = (c: Collider) => !player.isAncestorOf(c.owner) && !car.isAncestorOf(c.owner);
+    for (const [ahead, side] of offsets) {
+      const p = spot(ahead, side);
+      const to = new Vector3(p.x, from.y, p.z).sub(from);
+      const reach = to.length() + CALLED_CAR_CLEARANCE;
+      ray.set(from, to.normalize());
+      const blocked = physics.rayCast(ray, hit, reach, skip);
+      if (!blocked && physics.groundHeight(p.x, p.z, p.y + 5) !== null) return p;
+    }
+    return spot(offsets[0][0], offsets[0][1]);
   }
 
   /** A tap on the shop's background: taken here so it never reaches the HUD below. */

@@ -200,12 +200,23 @@ describe('moveCharacter and groundHeight', () => {
   it.each([
     ['fixed', 4],
     ['solid', 2],
+    ['kinematic', 2],
   ] as const)('a parked kinematic car blocks only with blockers "%s"', (blockers, maxX) => {
     const { scene, walker } = city();
     scene.addChild(box('car', [3, 0.75, 0], [2, 1.5, 4], { body: new Rigidbody3D({ kinematic: true }) }));
     for (let i = 0; i < 10; i++) scene.physics.moveCharacter(walker, new THREE.Vector3(0.5, 0, 0), 0.3, 1.8, blockers);
     if (maxX === 2) expect(walker.position.x).toBeLessThan(2);
     else expect(walker.position.x).toBeGreaterThan(4);
+  });
+
+  it('a loose prop stops a "solid" mover but not a "kinematic" one', () => {
+    for (const [blockers, passes] of [['solid', false], ['kinematic', true]] as const) {
+      const { scene, walker } = city();
+      scene.addChild(box('crate', [3, 0.5, 0], [1, 1, 1], { body: new Rigidbody3D({ mass: 1 }) }));
+      scene.physics.step(0.02);
+      for (let i = 0; i < 10; i++) scene.physics.moveCharacter(walker, new THREE.Vector3(0.5, 0, 0), 0.3, 1.8, blockers);
+      expect(walker.position.x > 4, blockers).toBe(passes);
+    }
   });
 
   it('steps onto a kerb and follows the ground, in the parent frame', () => {

@@ -855,7 +855,7 @@ export class PhysicsWorld {
    * it on the ground below (up to a step's height up). Moves the node and gives the move applied,
    * in world space.
    */
-  moveCharacter(node: Sprite3D, desired: THREE.Vector3, radius: number, height: number, blockers: 'fixed' | 'solid' = 'fixed'): THREE.Vector3 {
+  moveCharacter(node: Sprite3D, desired: THREE.Vector3, radius: number, height: number, blockers: 'fixed' | 'solid' | 'kinematic' = 'fixed'): THREE.Vector3 {
     const applied = new THREE.Vector3();
     if (!node || node.destroyed || !desired || ![desired.x, desired.y, desired.z, radius, height].every(Number.isFinite)) return applied;
     if (!this.prepare()) return applied;
@@ -884,9 +884,11 @@ export class PhysicsWorld {
     this.grid.query(cx0, cz0, cx1, cz1, (e) => {
       if (e.shape!.max[0] >= cx0 && e.shape!.min[0] <= cx1 && e.shape!.max[2] >= cz0 && e.shape!.min[2] <= cz1) keep(e);
     });
-    if (blockers === 'solid') {
+    if (blockers !== 'fixed') {
       for (const e of this.movers) {
         const s = e.shape;
+        // 'kinematic': cars and animals stop the mover, loose props are pushed aside instead
+        if (blockers === 'kinematic' && kindOf(e.node) !== 'kinematic') continue;
         if (s && s.max[0] >= cx0 && s.min[0] <= cx1 && s.max[2] >= cz0 && s.min[2] <= cz1) keep(e);
       }
     }
