@@ -38,6 +38,9 @@ export class GameProbe {
         const k = Number(n);
         if (Number.isFinite(k) && k > 0) Engine.timer.scale = k;
       },
+      /** The city scene and the three renderer, for looking into leaks from a test. */
+      scene: () => SceneManager.mainScene,
+      renderer: () => app.three.renderer,
       /** Puts the player (on foot) at x, z on the ground; for journeys a test cannot afford to walk. */
       teleport(x: number, z: number): boolean {
         const p = SceneManager.player;
