@@ -2,9 +2,9 @@ import { SceneManager } from './SceneManager';
 import { script_move } from './script_move';
 import { DataManager, type AutoCarTab } from './DataManager';
 import { NPCTriggerCollisionScript } from './NPCTriggerCollisionScript';
+import { cityNode, copyModel, rowSpeed } from './cityPlacement';
 import { Engine } from '../platform/core/Engine';
 import { Sprite3D } from '../platform/d3/Sprite3D';
-import { Rigidbody3D } from '../platform/physics/Rigidbody3D';
 import { HitResult } from '../platform/physics/HitResult';
 import { Ray, Vector3 } from '../platform/math';
 import type { Collider } from '../platform/physics/Collider';
@@ -86,7 +86,7 @@ export class script_autocar {
     }
     const points: Vector3[] = [];
     for (const name of names) {
-      const node = script_autocar.cityNode(name);
+      const node = cityNode(name);
       if (!node) {
         console.error(`[script_autocar] traffic car ${row.id}: the city has no route node "${name}"; skipped`);
         continue;
@@ -104,7 +104,7 @@ export class script_autocar {
       console.error(`[script_autocar] traffic car ${row.id}: its route nodes all stand on one spot; left out`);
       return false;
     }
-    const node = script_autocar.copyModel(row.model, `traffic car ${row.id}`);
+    const node = copyModel(row.model, `traffic car ${row.id}`, true);
     if (!node) return false;
     node.name = `traffic_${row.model}#${row.id}`;
     node.scale.multiplyScalar(row.scale > 0 ? row.scale : 1);
@@ -287,43 +287,10 @@ export class script_autocar {
 
   /** The row's `CMoveSpeed` ("60") as a number; 60 when it holds no number. */
   static speedOf(row: { CMoveSpeed: unknown }): number {
-    const n = Number.parseInt(String(row.CMoveSpeed), 10);
-    if (Number.isFinite(n) && n > 0) return n;
-    console.warn(`[script_autocar] CMoveSpeed ${JSON.stringify(row.CMoveSpeed)} is not a speed; using 60`);
-    return 60;
+    return rowSpeed(row, 'script_autocar');
   }
 
   private static now(): number {
     return Engine.timer?.currTimer ?? 0;
-  }
-
-  /** A city node by name, looked for first under the top-level node `group`. */
-  private static cityNode(name: string, group?: string): Sprite3D | null {
-    const scene = SceneManager.mainScene;
-    if (!scene || !name) return null;
-    const g = group ? scene.getChildByName(group) : null;
-    return g?.findByName(name) ?? scene.findByName(name);
-  }
-
-  /**
-   * A fresh copy of the prefab holder's model `name`, not yet in the city, each of its colliders on
-   * a kinematic body so that it follows the node when code moves it; null (with a console line) when
-   * the holder has no such model.
-   */
-  private static copyModel(name: string, who: string): Sprite3D | null {
-    const holder = SceneManager.model;
-    const prefab = holder && name ? holder.getChildByName(name) : null;
-    if (!prefab) {
-      console.error(`[world] ${who}: the prefab holder has no model "${name}"; left out`);
-      return null;
-    }
-    const node = prefab.clone();
-    node.active = true;
-    node.traverse((n) => {
-      if (!(n instanceof Sprite3D) || !n.collider) return;
-      if (n.rigidBody) n.rigidBody.isKinematic = true;
-      else n.rigidBody = new Rigidbody3D({ kinematic: true, mass: 1 });
-    });
-    return node;
   }
 }

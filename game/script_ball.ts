@@ -1,8 +1,8 @@
 import { SceneManager } from './SceneManager';
 import { DataManager, type InteractTab } from './DataManager';
 import { ballTriggerCollisionScript } from './ballTriggerCollisionScript';
+import { addAt, cityNode, copyModel, fillByRow, markTree, worldYaw } from './cityPlacement';
 import { Sprite3D } from '../platform/d3/Sprite3D';
-import { Rigidbody3D } from '../platform/physics/Rigidbody3D';
 import { Vector3 } from '../platform/math';
 import type { ColliderDesc } from '../platform/physics/ColliderDesc';
 
@@ -57,18 +57,18 @@ export class script_ball {
       return false;
     }
     this.row = row;
-    const spot = script_ball.cityNode(row.initpos);
+    const spot = cityNode(row.initpos);
     if (!spot) {
       console.error(`[script_ball] prop ${rowId}: the city has no node "${row.initpos}"; left out`);
       return false;
     }
-    const node = script_ball.copyModel(row.model, `prop ${rowId}`);
+    const node = copyModel(row.model, `prop ${rowId}`, false);
     if (!node) return false;
     node.name = `${row.model}#${rowId}`;
     node.scale.multiplyScalar(row.scale > 0 ? row.scale : 1);
-    node.rotation.set(0, script_ball.worldYaw(spot), 0);
-    script_ball.mark(node, OBJECT_MARK, this.objectId);
-    if (!script_ball.addAt(node, spot)) {
+    node.rotation.set(0, worldYaw(spot), 0);
+    markTree(node, OBJECT_MARK, this.objectId);
+    if (!addAt(node, spot)) {
       console.error(`[script_ball] prop ${rowId}: no city scene to put it in; left out`);
       return false;
     }
@@ -127,19 +127,8 @@ export class script_ball {
    * keeps its place with a prop that stands nowhere.
    */
   static spawnAll(): script_ball[] {
-    for (const old of SceneManager.interactList) old?.destroy();
-    const list: script_ball[] = [];
-    const table = DataManager.interact;
-    if (!table) console.error('[script_ball] the prop table is not loaded; no props');
-    const last = table ? Math.max(0, ...Object.keys(table).map(Number).filter(Number.isInteger)) : 0;
-    for (let r = 1; r <= last; r++) {
-      const ball = new script_ball();
-      ball.init(r);
-      list.push(ball);
-    }
-    SceneManager.interactList.length = 0;
-    SceneManager.interactList.push(...list);
-    return SceneManager.interactList;
+    const notLoaded = '[script_ball] the prop table is not loaded; no props';
+    return fillByRow(SceneManager.interactList, DataManager.interact, () => new script_ball(), notLoaded);
   }
 
   private release(forward: number, up: number): boolean {
@@ -206,58 +195,5 @@ export class script_ball {
       }
     });
     if (!on) this.triggers.clear();
-  }
-
-  /** A city node by name, looked for first under the top-level node `group`. */
-  private static cityNode(name: string, group?: string): Sprite3D | null {
-    const scene = SceneManager.mainScene;
-    if (!scene || !name) return null;
-    const g = group ? scene.getChildByName(group) : null;
-    return g?.findByName(name) ?? scene.findByName(name);
-  }
-
-  /**
-   * A fresh copy of the prefab holder's model `name`, not yet in the city; every collider of it on a
-   * body of its own (loose props are dynamic: a car or a kick sends them flying). Null (with a
-   * console line) when the holder has no such model.
-   */
-  private static copyModel(name: string, who: string): Sprite3D | null {
-    const holder = SceneManager.model;
-    const prefab = holder && name ? holder.getChildByName(name) : null;
-    if (!prefab) {
-      console.error(`[world] ${who}: the prefab holder has no model "${name}"; left out`);
-      return null;
-    }
-    const node = prefab.clone();
-    node.active = true;
-    node.traverse((n) => {
-      if (n instanceof Sprite3D && n.collider && !n.rigidBody) n.rigidBody = new Rigidbody3D({ kinematic: false, mass: 1 });
-    });
-    return node;
-  }
-
-  /** Marks a node and everything under it, so whichever child carries the collider answers the aim. */
-  private static mark(node: Sprite3D, key: string, value: number): void {
-    node.traverse((n) => {
-      n.userData[key] = value;
-    });
-  }
-
-  /** Puts a node directly under the city scene at the world position of `spot`. */
-  private static addAt(node: Sprite3D, spot: Sprite3D): boolean {
-    const scene = SceneManager.mainScene;
-    if (!scene) return false;
-    const at = spot.getWorldPosition(new Vector3());
-    scene.updateMatrixWorld(true);
-    node.position.copy(scene.worldToLocal(at));
-    scene.addChild(node);
-    return true;
-  }
-
-  /** Heading (radians about +Y) of a city node in world space. */
-  private static worldYaw(node: Sprite3D): number {
-    node.updateWorldMatrix(true, false);
-    const e = node.matrixWorld.elements;
-    return Math.atan2(e[8], e[10]);
   }
 }

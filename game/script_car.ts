@@ -3,8 +3,8 @@ import { script_move } from './script_move';
 import { DataManager, type CarTab } from './DataManager';
 import { carController } from './carController';
 import { NPCTriggerCollisionScript } from './NPCTriggerCollisionScript';
+import { addAt, cityNode, copyModel, fillByRow, markTree, rowSpeed, worldYaw } from './cityPlacement';
 import { Sprite3D } from '../platform/d3/Sprite3D';
-import { Rigidbody3D } from '../platform/physics/Rigidbody3D';
 import { Vector3 } from '../platform/math';
 
 /** Every node of a car or prop carries its aimed-object id here, for the aim to read. */
@@ -43,12 +43,12 @@ export class script_car {
       return false;
     }
     this.row = row;
-    const spot = script_car.cityNode(row.initpos);
+    const spot = cityNode(row.initpos);
     if (!spot) {
       console.error(`[script_car] car ${rowId}: the city has no node "${row.initpos}"; left out`);
       return false;
     }
-    const body = script_car.copyModel(row.model, `car ${rowId}`);
+    const body = copyModel(row.model, `car ${rowId}`, true);
     if (!body) return false;
     body.rotation.y += BODY_TURN;
     const node = new Sprite3D(`${row.model}#${rowId}`);
@@ -56,9 +56,9 @@ export class script_car {
     const scale = row.scale > 0 ? row.scale : 1;
     node.scale.setScalar(scale);
     // Parked with its front the way the spot faces.
-    node.rotation.set(0, script_car.worldYaw(spot) + BODY_TURN, 0);
-    script_car.mark(node, OBJECT_MARK, rowId);
-    if (!script_car.addAt(node, spot)) {
+    node.rotation.set(0, worldYaw(spot) + BODY_TURN, 0);
+    markTree(node, OBJECT_MARK, rowId);
+    if (!addAt(node, spot)) {
       console.error(`[script_car] car ${rowId}: no city scene to park it in; left out`);
       return false;
     }
@@ -117,10 +117,7 @@ export class script_car {
 
   /** The row's `CMoveSpeed` ("80") as a number; 60 when it holds no number. */
   static speedOf(row: { CMoveSpeed: unknown }): number {
-    const n = Number.parseInt(String(row.CMoveSpeed), 10);
-    if (Number.isFinite(n) && n > 0) return n;
-    console.warn(`[script_car] CMoveSpeed ${JSON.stringify(row.CMoveSpeed)} is not a speed; using 60`);
-    return 60;
+    return rowSpeed(row, 'script_car');
   }
 
   /**
@@ -129,67 +126,8 @@ export class script_car {
    * doubles them. A row that cannot be placed keeps its place in the list with a car that stands nowhere.
    */
   static spawnAll(): script_car[] {
-    for (const old of SceneManager.carList) old?.destroy();
-    const list: script_car[] = [];
-    const table = DataManager.car;
-    if (!table) console.error('[script_car] the car table is not loaded; no cars');
-    const last = table ? Math.max(0, ...Object.keys(table).map(Number).filter(Number.isInteger)) : 0;
-    for (let r = 1; r <= last; r++) {
-      const car = new script_car();
-      car.init(r);
-      list.push(car);
-    }
-    SceneManager.carList.length = 0;
-    SceneManager.carList.push(...list);
-    return SceneManager.carList;
-  }
-
-  /** A city node by name, looked for first under the top-level node `group`. */
-  private static cityNode(name: string, group?: string): Sprite3D | null {
-    const scene = SceneManager.mainScene;
-    if (!scene || !name) return null;
-    const g = group ? scene.getChildByName(group) : null;
-    return g?.findByName(name) ?? scene.findByName(name);
-  }
-
-  /**
-   * A fresh copy of the prefab holder's model `name`, not yet in the city, each of its colliders on
-   * a kinematic body so that it follows the node when code moves it; null (with a console line) when
-   * the holder has no such model.
-   */
-  private static copyModel(name: string, who: string): Sprite3D | null {
-    const holder = SceneManager.model;
-    const prefab = holder && name ? holder.getChildByName(name) : null;
-    if (!prefab) {
-      console.error(`[world] ${who}: the prefab holder has no model "${name}"; left out`);
-      return null;
-    }
-    const node = prefab.clone();
-    node.active = true;
-    node.traverse((n) => {
-      if (!(n instanceof Sprite3D) || !n.collider) return;
-      if (n.rigidBody) n.rigidBody.isKinematic = true;
-      else n.rigidBody = new Rigidbody3D({ kinematic: true, mass: 1 });
-    });
-    return node;
-  }
-
-  /** Marks a node and everything under it, so whichever child carries the collider answers the aim. */
-  private static mark(node: Sprite3D, key: string, value: number): void {
-    node.traverse((n) => {
-      n.userData[key] = value;
-    });
-  }
-
-  /** Puts a node directly under the city scene at the world position of `spot`. */
-  private static addAt(node: Sprite3D, spot: Sprite3D): boolean {
-    const scene = SceneManager.mainScene;
-    if (!scene) return false;
-    const at = spot.getWorldPosition(new Vector3());
-    scene.updateMatrixWorld(true);
-    node.position.copy(scene.worldToLocal(at));
-    scene.addChild(node);
-    return true;
+    const notLoaded = '[script_car] the car table is not loaded; no cars';
+    return fillByRow(SceneManager.carList, DataManager.car, () => new script_car(), notLoaded);
   }
 
   /** The first node of the car that carries a collider (its body), or the car's node when none does. */
@@ -199,12 +137,5 @@ export class script_car {
       if (!found && n instanceof Sprite3D && n.collider) found = n;
     });
     return found ?? node;
-  }
-
-  /** Heading (radians about +Y) of a city node in world space. */
-  private static worldYaw(node: Sprite3D): number {
-    node.updateWorldMatrix(true, false);
-    const e = node.matrixWorld.elements;
-    return Math.atan2(e[8], e[10]);
   }
 }

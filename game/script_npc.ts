@@ -2,9 +2,9 @@ import { SceneManager } from './SceneManager';
 import { script_move } from './script_move';
 import { DataManager, type NpcTab } from './DataManager';
 import { NPCTriggerCollisionScript } from './NPCTriggerCollisionScript';
+import { addAt, cityNode, copyModel, markTree } from './cityPlacement';
 import { Engine } from '../platform/core/Engine';
 import { Sprite3D } from '../platform/d3/Sprite3D';
-import { Rigidbody3D } from '../platform/physics/Rigidbody3D';
 import { Vector3 } from '../platform/math';
 import type { Animator } from '../platform/d3/Animator';
 
@@ -133,13 +133,13 @@ export class script_npc {
     }
     this.row = row;
     this.areaName = script_npc.areaNodeName(area, initpos);
-    const spot = script_npc.cityNode(this.areaName, 'Npc');
+    const spot = cityNode(this.areaName, 'Npc');
     if (!spot) {
       console.error(`[script_npc] animal ${id} (row ${rowId}): the city has no area node "${this.areaName}"; left out`);
       this.state = monster_state_destroy;
       return;
     }
-    const node = script_npc.copyModel(row.model, `animal ${id} (row ${rowId})`);
+    const node = copyModel(row.model, `animal ${id} (row ${rowId})`, true);
     if (!node) {
       this.state = monster_state_destroy;
       return;
@@ -147,8 +147,8 @@ export class script_npc {
     const scale = row.scale > 0 ? row.scale : 1;
     node.scale.multiplyScalar(scale);
     node.rotation.y = this.random() * Math.PI * 2;
-    script_npc.mark(node, NPC_MARK, id);
-    if (!script_npc.addAt(node, spot)) {
+    markTree(node, NPC_MARK, id);
+    if (!addAt(node, spot)) {
       console.error(`[script_npc] animal ${id}: no city scene to put it in; left out`);
       this.state = monster_state_destroy;
       return;
@@ -392,7 +392,7 @@ export class script_npc {
         break;
       case monster_state_death:
         // Dead animals are no longer aimed at or hit.
-        script_npc.mark(this.model, NPC_MARK, -1);
+        markTree(this.model, NPC_MARK, -1);
         this.stateFor = this.clipMs(CLIP_DEATH, 1000) + CORPSE_MS;
         this.play(CLIP_DEATH, true);
         break;
@@ -474,53 +474,5 @@ export class script_npc {
       if (n instanceof Sprite3D && n.collider) any = true;
     });
     return any;
-  }
-
-  /** A city node by name, looked for first under the top-level node `group`. */
-  private static cityNode(name: string, group?: string): Sprite3D | null {
-    const scene = SceneManager.mainScene;
-    if (!scene || !name) return null;
-    const g = group ? scene.getChildByName(group) : null;
-    return g?.findByName(name) ?? scene.findByName(name);
-  }
-
-  /**
-   * A fresh copy of the prefab holder's model `name`, not yet in the city, each of its colliders on
-   * a kinematic body so that it follows the node when code moves it; null (with a console line) when
-   * the holder has no such model.
-   */
-  private static copyModel(name: string, who: string): Sprite3D | null {
-    const holder = SceneManager.model;
-    const prefab = holder && name ? holder.getChildByName(name) : null;
-    if (!prefab) {
-      console.error(`[world] ${who}: the prefab holder has no model "${name}"; left out`);
-      return null;
-    }
-    const node = prefab.clone();
-    node.active = true;
-    node.traverse((n) => {
-      if (!(n instanceof Sprite3D) || !n.collider) return;
-      if (n.rigidBody) n.rigidBody.isKinematic = true;
-      else n.rigidBody = new Rigidbody3D({ kinematic: true, mass: 1 });
-    });
-    return node;
-  }
-
-  /** Marks a node and everything under it, so whichever child carries the collider answers the aim. */
-  private static mark(node: Sprite3D, key: string, value: number): void {
-    node.traverse((n) => {
-      n.userData[key] = value;
-    });
-  }
-
-  /** Puts a node directly under the city scene at the world position of `spot`. */
-  private static addAt(node: Sprite3D, spot: Sprite3D): boolean {
-    const scene = SceneManager.mainScene;
-    if (!scene) return false;
-    const at = spot.getWorldPosition(new Vector3());
-    scene.updateMatrixWorld(true);
-    node.position.copy(scene.worldToLocal(at));
-    scene.addChild(node);
-    return true;
   }
 }

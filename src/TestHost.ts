@@ -22,7 +22,7 @@ function fakeItems(): NativeAdInfo[] {
   return [
     { adId: 'fake-0', title: '夏日冰饮第二杯半价', desc: '到店出示本页即可', icon: '', imgUrlList: [served('ui/loadbg.jpg'), served('res/logo.png')] },
     { adId: 'fake-1', title: '城市跑酷新版本', desc: '今日登录领取限定宠物', icon: served('res/logo.png'), imgUrlList: [served('ui/loadbg.jpg')] },
-    { adId: 'fake-2', title: '萌宠乐园', desc: '和好友一起养宠物', icon: '', imgUrlList: ['ADRes/native_2.png'] },
+    { adId: 'fake-2', title: '萌宠乐园', desc: '和好友一起养宠物', icon: '', imgUrlList: ['ui/jzbg.jpg', 'ADRes/native_2.png'] },
     { adId: 'fake-3', title: '极速赛车', desc: '点击下载', icon: served('ui/mainbg.jpg'), imgUrlList: [] },
   ];
 }
@@ -112,8 +112,17 @@ export class TestHost {
       nativeBannerUI: view(u.nativeBannerUI),
       nativeInsertUI: view(u.nativeInsertUI),
       hostBannerShown: SDK.bannerShown,
+      viewsOnStage: TestHost.viewsOnStage(),
       utilityHasNativeViews: 'ShowNativeBanner' in u,
     };
+  }
+
+  /** How many native banner and interstitial views stand on the stage. */
+  private static viewsOnStage(): { banner: number; insert: number } {
+    const AD = (globalThis as { ui?: { UI?: { AD?: Record<string, unknown> } } }).ui?.UI?.AD ?? {};
+    const count = (Cls: unknown) =>
+      typeof Cls === 'function' ? Engine.stage.children.filter((c) => c instanceof (Cls as abstract new () => unknown) && !c.destroyed).length : 0;
+    return { banner: count(AD.NativeBannerUI), insert: count(AD.NativeInsertUI) };
   }
 
   private static rect(which: 'banner' | 'insert', part?: string): unknown {
@@ -160,15 +169,15 @@ export class TestHost {
     return scene ? scene.constructor.name : null;
   }
 
-  /** Puts the add-to-desktop view at the top left; its button asks the channel utility for the icon. */
+  /** Puts the add-to-desktop view at the right, under the phone and pause buttons; its button asks the channel utility for the icon. */
   private static addDesktop(): boolean {
     const Cls = (globalThis as { ui?: { UI?: { AD?: Record<string, unknown> } } }).ui?.UI?.AD?.AddZhuoMianUI as
       (new () => View) | undefined;
     if (typeof Cls !== 'function') return false;
     const view = new Cls();
     view.name = 'AddZhuoMian';
-    view.x = 20;
-    view.y = 120;
+    view.x = Engine.stage.width - 160;
+    view.y = 90;
     view.zOrder = 20;
     Engine.stage.addChild(view);
     const btn = view.AddBtn as UINode | null;

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bootToCity, type BootedGame } from './helpers/bootGame';
 import { census } from './helpers/worldCensus';
 import { canCollect, retainedHeap } from './helpers/heap';
+// Seeded, so a failing soak replays the same touches.
+import { mulberry32 } from '../tools/mulberry32.mjs';
 import type { UINode } from '../platform/ui/UINode';
 import type { UIScene } from '../platform/ui/UIScene';
 
@@ -9,18 +11,6 @@ const SOAK_MS = 5 * 60 * 1000;
 /** SOAK_SEED=n replays another run of touches. */
 const SEED = Number(process.env.SOAK_SEED) || 20261230;
 const FRAME_MS = 20;
-
-/** Small seeded generator, so a failing soak replays the same touches. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function shownInStage(n: UINode): boolean {
   for (let p: UINode | null = n; p; p = p.parent as UINode | null) if (!p.visible || p.destroyed) return false;

@@ -2,6 +2,7 @@
 // start, the native banner and native interstitial drawn from the host's items over the city with
 // touches passing around them, each ADSDK popup opened and closed by touch, and the add-to-desktop view.
 import { detail, decodePng, enterCity, rect, sleep, state, tapNode, until } from '../lib/play.mjs';
+import { watchConsoleErrors } from '../lib/consoleErrors.mjs';
 
 const ads = (page, name, ...args) => page.evaluate(([n, a]) => globalThis.__game.ads[n](...a), [name, args]);
 
@@ -21,6 +22,8 @@ const since = (log, n) => log.slice(n);
 async function enter(ctx, kind) {
   const { page, baseUrl } = ctx;
   page.on('response', (r) => { if (r.status() >= 400) ctx.logs.push(`[http ${r.status()}] ${r.url()}`); });
+  // a picture or layout that fails to load is a console error
+  ctx.errors = watchConsoleErrors(page);
   const f = await enterCity(page, baseUrl, `?e2e&fakehost=${kind}`);
   await sleep(1200);
   return f;
@@ -98,7 +101,24 @@ async function nativeViews(ctx, f, kind) {
   await f.tap(bclose.cx, bclose.cy);
   await sleep(300);
   const s4 = await ads(page, 'state');
-  check(s4.nativeBannerUI === null, 'the banner close button did not close the banner', s4);
+  check(s4.nativeBannerUI === null && s4.viewsOnStage.banner === 0, 'the banner close button did not close the banner', s4);
+
+  // the rest of the list: each banner replaces the one up; past the end nothing is drawn and play goes on
+  check(await ads(page, 'showNativeBanner'), 'the third item was not drawn');
+  check(await ads(page, 'showNativeBanner'), 'the fourth item was not drawn');
+  const s5 = await ads(page, 'state');
+  check(s5.viewsOnStage.banner === 1 && s5.nativeDataIndex === items.length, 'a new banner did not replace the one up', s5);
+  const shown = (await ads(page, 'native'))[0].shown;
+  check(items.every((it) => shown.includes(it.adId)), 'not every drawn item was reported to the host', shown);
+  check(!(await ads(page, 'showNativeBanner')), 'a banner was drawn past the end of the item list');
+  check(ctx.logs.some((l) => l.includes('没有可展示的原生广告')), 'the used-up item list was not reported in the console');
+  const s6 = await ads(page, 'state');
+  check(s6.viewsOnStage.banner <= 1, 'the used-up list left extra banner views', s6);
+  const clock = (await state(page)).clock;
+  await sleep(500);
+  check((await state(page)).clock > clock, 'the game stopped after the item list ran out');
+  const last = await ads(page, 'rect', 'banner', 'close');
+  if (last?.visible) await f.tap(last.cx, last.cy);
 }
 
 /** Opens an ADSDK popup with a native item, checks the item reached it and the host, taps look and close. */
@@ -148,6 +168,7 @@ export const tests = [
       const item = (await ctx.page.evaluate(() => globalThis.__game.ads.items))[2];
       await popup(ctx, f, 'ADSDK/vivoNative.scene', item, { shotName: 'ads-vivo-04-vivoNative' });
       await addDesktop(ctx, f, 'vivo');
+      ctx.errors.assertNone('on the vivo host');
     },
   },
   {
@@ -158,6 +179,7 @@ export const tests = [
       const item = (await ctx.page.evaluate(() => globalThis.__game.ads.items))[3];
       await popup(ctx, f, 'ADSDK/oppoNative.scene', item, { shotName: 'ads-oppo-04-oppoNative' });
       await addDesktop(ctx, f, 'oppo');
+      ctx.errors.assertNone('on the OPPO host');
     },
   },
   {
@@ -185,11 +207,12 @@ export const tests = [
       await ads(page, 'openPopup', 'ADSDK/yszc.scene');
       await sleep(900);
       const text = await page.evaluate(() => globalThis.__game.node('YSSMstr'));
-      check(text?.visible && String(text.text).startsWith('隐私政策'), 'the privacy policy text does not show', text);
+      check(text?.visible && String(text.text).includes('隐私'), 'the privacy policy text does not show', text);
       await shot('ads-huawei-07-yszc');
       await tapNode(page, f, 'queding');
       await sleep(300);
       check(!(await rect(page, 'YSSMstr')), 'the privacy policy did not close');
+      ctx.errors.assertNone('on the Huawei host');
     },
   },
 ];

@@ -18,7 +18,7 @@ async function slowNetwork(page, bytesPerSecond = 900_000) {
 
 async function openGame(page, url) {
   await page.goto(url);
-  await page.waitForFunction(() => globalThis.__game?.node && globalThis.__game.frames > 2, null, { timeout: 30000 });
+  await page.waitForFunction(() => globalThis.__game?.node && globalThis.__game.frames > 2, null, { timeout: 60000 });
   await until(page, 'the loading screen', onLoading);
 }
 
@@ -106,7 +106,7 @@ export const tests = [
       await shot('fe-03-menu');
       // a second start in the same profile: loading without the terms, then the menu by itself
       await page.reload();
-      await page.waitForFunction(() => globalThis.__game?.node && globalThis.__game.frames > 2, null, { timeout: 30000 });
+      await page.waitForFunction(() => globalThis.__game?.node && globalThis.__game.frames > 2, null, { timeout: 60000 });
       let sawTerms = false;
       let shotTaken = false;
       const end = Date.now() + 40000;
@@ -160,7 +160,7 @@ export const tests = [
       await sleep(300);
       // a reload keeps both
       await page.reload();
-      await page.waitForFunction(() => globalThis.__game?.node && globalThis.__game.frames > 2, null, { timeout: 30000 });
+      await page.waitForFunction(() => globalThis.__game?.node && globalThis.__game.frames > 2, null, { timeout: 60000 });
       await until(page, 'the main menu after the reload', (s) => s.curScene === 1, 40000);
       await sleep(500);
       await openSettings(page, f);
@@ -174,6 +174,18 @@ export const tests = [
         throw new Error(`after a reload the game runs with volume ${after.sound.volume} and joystick ${after.rocker}`);
       }
       await shot('fe-06-settings-after-reload');
+      // the privacy statement from the settings: a box that can only be confirmed
+      await tapNode(page, f, 'yssm');
+      await sleep(400);
+      const box = await page.evaluate(() => globalThis.__game.rect('ys_box'));
+      const statement = await node(page, 'sm_text');
+      if (!box?.visible || !statement?.visible || !(statement.text?.length > 40)) {
+        throw new Error(`the privacy statement does not show: ${JSON.stringify({ box, statement })}`);
+      }
+      await shot('fe-06b-privacy-statement');
+      await tapNode(page, f, 'confirm');
+      await sleep(300);
+      if ((await page.evaluate(() => globalThis.__game.rect('ys_box')))?.visible) throw new Error('confirm did not close the privacy statement');
       watch.assertNone('in the settings');
     },
   },

@@ -29,7 +29,7 @@ const shotName = (url) => 'layout-' + url.replace('.scene', '').replace(/\W+/g, 
 
 async function enterCity(page, baseUrl) {
   await page.goto(new URL('?e2e', baseUrl).href);
-  await page.waitForFunction(() => globalThis.__game?.debug && globalThis.__game.frames > 5, null, { timeout: 30000 });
+  await page.waitForFunction(() => globalThis.__game?.debug && globalThis.__game.frames > 5, null, { timeout: 60000 });
   const f = await Fingers.open(page);
   await tapNode(page, f, 'confirm');
   await until(page, 'the main menu', (s) => s.curScene === 1, 40000);

@@ -13,25 +13,23 @@ function setHidden(page, hidden) {
 
 const frames = (page) => page.evaluate(() => globalThis.__game.frames);
 
-/** Counts requestAnimationFrame callbacks per frame: more than one would mean a second loop. */
+/** Counts requestAnimationFrame calls: more than one a frame means a second loop runs. */
 const COUNT_RAF = () => {
   const raf = window.requestAnimationFrame.bind(window);
-  let pending = 0;
-  let peak = 0;
+  globalThis.__rafCalls = 0;
   window.requestAnimationFrame = (cb) => {
-    pending++;
-    return raf((t) => {
-      peak = Math.max(peak, pending);
-      pending = 0;
-      cb(t);
-    });
-  };
-  globalThis.__rafPeak = () => {
-    const p = peak;
-    peak = 0;
-    return p;
+    globalThis.__rafCalls++;
+    return raf(cb);
   };
 };
+
+/** Animation-frame requests per drawn frame over a quiet two seconds. */
+async function loopsPerFrame(page) {
+  const a = await page.evaluate(() => [globalThis.__rafCalls, globalThis.__game.frames]);
+  await sleep(2000);
+  const b = await page.evaluate(() => [globalThis.__rafCalls, globalThis.__game.frames]);
+  return (b[0] - a[0]) / Math.max(1, b[1] - a[1]);
+}
 
 export const tests = [
   {
@@ -135,8 +133,9 @@ export const tests = [
       for (const k of ['geometries', 'textures']) {
         if (last.memory[k] > base.memory[k]) throw new Error(`${k} grew: ${visits.map((s) => s.memory[k]).join(', ')}`);
       }
-      const peak = await page.evaluate(() => globalThis.__rafPeak());
-      if (peak > 1) throw new Error(`${peak} animation-frame callbacks in one frame: more than one loop`);
+      const perFrame = await loopsPerFrame(page);
+      logs.push(`[note] animation-frame requests per frame: ${perFrame.toFixed(2)}`);
+      if (perFrame > 1.2) throw new Error(`${perFrame.toFixed(2)} animation-frame requests a frame: more than one loop runs`);
     },
   },
 ];

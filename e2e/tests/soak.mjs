@@ -1,19 +1,8 @@
 // One minute of random touches on every control in the city: nothing uncaught, the world intact.
 import { Fingers, state, sleep, tapNode } from '../lib/play.mjs';
+import { mulberry32 as random } from '../../tools/mulberry32.mjs';
 
 const SOAK_MS = 60_000;
-
-/** Small seeded generator so a failing soak can be replayed. */
-function random(seed) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 async function enterCity(page, baseUrl) {
   await page.goto(baseUrl);

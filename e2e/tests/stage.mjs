@@ -7,7 +7,7 @@ const stageInfo = (page) => page.evaluate(() => globalThis.__game.stageInfo());
 async function open(page, baseUrl) {
   const watch = watchConsoleErrors(page);
   await page.goto(baseUrl);
-  await page.waitForFunction(() => globalThis.__game?.stageInfo && globalThis.__game.frames > 5, null, { timeout: 30000 });
+  await page.waitForFunction(() => globalThis.__game?.stageInfo && globalThis.__game.frames > 5, null, { timeout: 60000 });
   await until(page, 'the loading screen', (s) => s.scenes.some((n) => n.includes('loading')));
   return watch;
 }

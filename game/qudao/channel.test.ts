@@ -246,6 +246,26 @@ describe.each([
     expect(done).toHaveBeenLastCalledWith(false, 'cleaning failed: /user/c.txt: busy');
   });
 
+  it('cleaning the archive removes only its folder, and says so when there is nothing or no file system', async () => {
+    start();
+    const fs = host.getFileSystemManager!();
+    await fs.mkdir('/user/zipres/res', true);
+    await fs.writeFile('/user/zipres/res/a.txt', 'a');
+    await fs.writeFile('/user/keep.txt', 'k');
+    const done = vi.fn();
+    await til.cleanAllAssets2(done);
+    expect(done).toHaveBeenLastCalledWith(true, 'assets cleaned');
+    expect((await fs.readdir('/user')).data).toEqual(['keep.txt']);
+    await til.cleanAllAssets2(done);
+    expect(done).toHaveBeenLastCalledWith(true, 'nothing to clean');
+    Engine.reset();
+    start({ fileSystem: false });
+    await til.cleanAllAssets2(done);
+    expect(done).toHaveBeenLastCalledWith(false, 'qg.getFileSystemManager is undefined');
+    expect(done).toHaveBeenCalledTimes(3);
+    expect(lines.filter((l) => l.startsWith(P))).toEqual([`${P}assets cleaned`, `${P}nothing to clean`, `${P}qg.getFileSystemManager is undefined`]);
+  });
+
   it('RandomInt gives whole numbers with the ends half as likely', () => {
     const draws = (min: number, max: number, rs: number[]) =>
       rs.map((r) => {

@@ -289,7 +289,7 @@ export function showNativeView<K extends keyof NativeViews>(
     const view = new Cls();
     Engine.stage.addChild(view);
     console.log(P + '成功创建' + name);
-    (til as Pick<ChannelState, K>)[slot] = view as Pick<ChannelState, K>[K];
+    til[slot] = view as ChannelState[K];
     placed?.();
     view.zOrder = zOrder;
     view.mouseThrough = true;

@@ -1,4 +1,4 @@
-import { SDK } from '../SDK';
+import { SDK } from '../SDK'; // set up before the utility
 import { DataManager } from '../DataManager'; // set up before the utility; nothing read at set-up
 import { SceneManager } from '../SceneManager'; // set up before the utility; nothing read at set-up
 import { Script3D } from '../../platform/d3/Script3D';

@@ -110,3 +110,28 @@ describe('Sprite3D tree and bodies', () => {
     expect(err).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('destroy frees GPU-side data of its own copies', () => {
+  it('disposes the skeletons of skinned meshes in the tree (bone textures), and only those', () => {
+    const skinned = (): THREE.SkinnedMesh => {
+      const bone = new THREE.Bone();
+      const m = new THREE.SkinnedMesh(new THREE.BoxGeometry(), new THREE.MeshBasicMaterial());
+      m.add(bone);
+      m.bind(new THREE.Skeleton([bone]));
+      m.userData.enginePart = true;
+      return m;
+    };
+    const root = new Sprite3D('root');
+    const child = root.addChild(new Sprite3D('child'));
+    const a = skinned();
+    const b = skinned();
+    root.add(a);
+    child.add(b);
+    const other = new Sprite3D('other');
+    const c = skinned();
+    other.add(c);
+    const spies = [a, b, c].map((m) => vi.spyOn(m.skeleton, 'dispose'));
+    root.destroy();
+    expect(spies.map((s) => s.mock.calls.length)).toEqual([1, 1, 0]);
+  });
+});

@@ -417,6 +417,8 @@ export class Sprite3D extends THREE.Object3D {
     }
     this._components = [];
     this._animator?.stop();
+    // Each copy of a skinned mesh has its own skeleton, whose bone texture lives on the GPU until freed.
+    for (const c of this.children) (c as Partial<THREE.SkinnedMesh>).skeleton?.dispose();
     this._destroyed = true;
   }
 }

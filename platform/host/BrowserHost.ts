@@ -1,4 +1,4 @@
-import type { StorageBackend } from '../storage/KeyValueStorage';
+import { KeyValueStorage, type StorageBackend } from '../storage/KeyValueStorage';
 import type {
   AdOptions,
   BannerAd,
@@ -38,22 +38,9 @@ export class BrowserHost implements QuickGameHost {
   private readonly fakeItems: NativeAdInfo[] | null;
 
   constructor(opts: BrowserHostOptions = {}) {
-    this.storage = opts.storage ?? BrowserHost.localStorageOrNull();
+    this.storage = opts.storage ?? KeyValueStorage.browserStorage();
     this.fixedScreen = opts.screen ?? null;
     this.fakeItems = opts.fakeNativeAds ?? null;
-  }
-
-  private static localStorageOrNull(): StorageBackend | null {
-    try {
-      const ls = (globalThis as { localStorage?: Storage }).localStorage;
-      if (!ls) return null;
-      const probe = '__probe__';
-      ls.setItem(probe, '1');
-      ls.removeItem(probe);
-      return ls;
-    } catch {
-      return null; // private mode or a sandbox without storage
-    }
   }
 
   getSystemInfoSync(): SystemInfo {

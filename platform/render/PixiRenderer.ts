@@ -8,6 +8,7 @@ import {
   Sprite as PixiSprite,
   Text as PixiText,
   Texture,
+  Ticker,
   WebGLRenderer,
 } from 'pixi.js';
 import type { ImageAsset, Loader } from '../loader/Loader';
@@ -87,6 +88,12 @@ export class PixiRenderer {
         backgroundAlpha: 0,
         antialias: false,
       });
+      // Input reaches the stage from the DOM and WebApp drives every frame: pixi's own tickers
+      // (its pointer hit-testing among them) would be a second animation-frame loop for nothing.
+      for (const t of [Ticker.system, Ticker.shared]) {
+        t.autoStart = false;
+        t.stop();
+      }
       this.ready = true;
     } catch (err) {
       this.failed = true;

@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { RECIPES } from './images.mjs';
+import { UNPACK } from '../layouts/images.mjs';
 import { C, caption, rr } from './draw.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -20,35 +21,8 @@ const MAX_SHEET = 2048;
 const PADDING = 2;
 const JPEG_QUALITY = 70;
 
-// The single images, in package order; used when the layouts' unpack.json is not there yet.
-export const DEFAULT_UNPACK = [
-  'ADRes/native_2.png',
-  'native/kuang.png',
-  'native/native_2.png',
-  'ui/base.jpg',
-  'ui/jiazaizi.png',
-  'ui/jzbg.jpg',
-  'ui/loadbg.jpg',
-  'ui/loading$bar.png',
-  'ui/loading.png',
-  'ui/logo.png',
-  'ui/tamo_logo.png',
-  'ui/mainbg.jpg',
-  'ui/mini_ta_logo.png',
-  'ui/mission_kuang.png',
-  'ui/pause_di.png',
-  'ui/phone.png',
-  'ui/qrsm.png',
-  'ui/refuse.png',
-  'ui/vbekrut.png',
-  'ui/select_bg.jpg',
-  'ui/select_bg.png',
-  'ui/shop_bg.jpg',
-  'ui/tiao.png',
-  'ui/fowz_logo.png',
-  'ui/_10.png',
-  'ui/_11.png',
-];
+// The single images, in package order (the layouts' own list); used when the layouts' unpack.json is not there yet.
+export const DEFAULT_UNPACK = UNPACK;
 
 function readJson(file) {
   if (!existsSync(file)) return null;

@@ -28,20 +28,10 @@ import {
   iconMusic,
   iconCamera,
 } from './draw.mjs';
+import { mulberry32 as rng } from '../mulberry32.mjs';
 
 // Deep blue of the in-game panels: white and gold captions read well on it.
 const NAVY = '#263a70';
-
-function rng(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // ---------- backgrounds ----------
 

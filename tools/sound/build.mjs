@@ -4,23 +4,12 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Mp3Encoder } from '@breezystack/lamejs';
+import { mulberry32 as rng } from '../mulberry32.mjs';
 
 const RATE = 22050;
 const KBPS = 48;
 const here = dirname(fileURLToPath(import.meta.url));
 const outDir = join(here, '..', '..', 'public', 'res', 'sound');
-
-// Small deterministic PRNG (mulberry32).
-function rng(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const buf = (sec) => new Float32Array(Math.round(sec * RATE));
 const TAU = Math.PI * 2;

@@ -1,8 +1,9 @@
 import { OVHAdsManager } from './OVHAdManager';
 import { UIScene } from '../../../platform/ui/UIScene';
 import { NativeAdItems } from '../../../platform/host/NativeAdItems';
+import { reportNativeItem, type NativeReport } from './nativePopup';
 import type { Image } from '../../../platform/ui/Image';
-import type { NativeAd, NativeAdInfo } from '../../../platform/host/QuickGameHost';
+import type { NativeAdInfo } from '../../../platform/host/QuickGameHost';
 
 /**
  * The native-icon popup: an icon ad in the top right corner with a close control; touches
@@ -31,13 +32,7 @@ export class nativeIconJS extends UIScene {
     this.report('reportAdClick');
   }
 
-  private report(what: 'reportAdShow' | 'reportAdClick'): void {
-    const ad = OVHAdsManager.NativeIcon as Partial<NativeAd> | null;
-    if (!this.item || typeof ad?.[what] !== 'function') return;
-    try {
-      ad[what]!({ adId: this.item.adId });
-    } catch (err) {
-      console.warn(`[nativeIconJS] ${what} failed`, err);
-    }
+  private report(what: NativeReport): void {
+    reportNativeItem(OVHAdsManager.NativeIcon, this.item, what, 'nativeIconJS');
   }
 }

@@ -1,10 +1,10 @@
 import { OVHAdsManager } from './OVHAdManager';
 import { LabelUtils } from './LabelUtils';
 import { UIScene } from '../../../platform/ui/UIScene';
-import { NativeAdItems } from '../../../platform/host/NativeAdItems';
+import { fillNativePopup, reportNativeItem, type NativeReport } from './nativePopup';
 import type { Image } from '../../../platform/ui/Image';
 import type { Label } from '../../../platform/ui/Label';
-import type { NativeAd, NativeAdInfo } from '../../../platform/host/QuickGameHost';
+import type { NativeAdInfo } from '../../../platform/host/QuickGameHost';
 
 /** The OPPO native-ad popup: one native-ad item (given on opening) in its frame. */
 export class oppoNativeJS extends UIScene {
@@ -17,13 +17,8 @@ export class oppoNativeJS extends UIScene {
   private item: NativeAdInfo | null = null;
 
   onOpened(param?: unknown): void {
-    this.item = NativeAdItems.at([param], 0);
-    if (this.item) {
-      if (this.bg) this.bg.skin = NativeAdItems.pictureOf(this.item, 'native/native_2.png');
-      if (this.tile) this.tile.text = NativeAdItems.text(this.item.title);
-      if (this.desc) this.desc.text = NativeAdItems.text(this.item.desc);
-      this.report('reportAdShow');
-    }
+    this.item = fillNativePopup(this, param);
+    if (this.item) this.report('reportAdShow');
     this.closeBtn?.on('click', this, this.close);
     this.lookBtn?.on('click', this, this.onLook);
     this.bg?.on('click', this, this.onLook);
@@ -33,13 +28,7 @@ export class oppoNativeJS extends UIScene {
     this.report('reportAdClick');
   }
 
-  private report(what: 'reportAdShow' | 'reportAdClick'): void {
-    const ad = OVHAdsManager.NativeChaping as Partial<NativeAd> | null;
-    if (!this.item || typeof ad?.[what] !== 'function') return;
-    try {
-      ad[what]!({ adId: this.item.adId });
-    } catch (err) {
-      console.warn(`[oppoNativeJS] ${what} failed`, err);
-    }
+  private report(what: NativeReport): void {
+    reportNativeItem(OVHAdsManager.NativeChaping, this.item, what, 'oppoNativeJS');
   }
 }

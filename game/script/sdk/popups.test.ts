@@ -53,6 +53,21 @@ describe('native-ad popups', () => {
     expect([again.tile.visible, again.desc.visible]).toEqual(shown);
   });
 
+  it.each([
+    ['ADSDK/huaweiNative.scene', 'huaweiNativeJS', 'lookBtn'],
+    ['ADSDK/oppoNative.scene', 'oppoNativeJS', 'lookBtn'],
+    ['ADSDK/vivoNative.scene', 'vivoNativeJS', 'lookBtn'],
+    ['ADSDK/nativeIcon.scene', 'nativeIconJS', 'nativeIcon'],
+  ] as const)('%s stays up when the ad object fails a report, naming itself in the warning', async (file, tag, tapped) => {
+    const broken = { reportAdShow: () => { throw new Error('host down'); }, reportAdClick: () => { throw new Error('host down'); } };
+    OVHAdsManager.NativeChaping = OVHAdsManager.NativeIcon = broken;
+    const p = await open(file, item);
+    p[tapped].event('click');
+    const warns = vi.mocked(console.warn).mock.calls.map((c) => c[0]);
+    expect(warns).toEqual([`[${tag}] reportAdShow failed`, `[${tag}] reportAdClick failed`]);
+    expect(p.destroyed).toBe(false);
+  });
+
   it('a popup opened without an item keeps its layout texts and reports nothing', async () => {
     const ad = new FakeNativeAd([]);
     OVHAdsManager.NativeChaping = ad;

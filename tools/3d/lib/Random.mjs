@@ -1,14 +1,13 @@
-// Small seeded PRNG (mulberry32) so every asset build gives the same bytes.
+// Seeded draws (mulberry32) so every asset build gives the same bytes.
+import { mulberry32 } from '../../mulberry32.mjs';
+
 export class Random {
   constructor(seed) {
-    this.state = seed >>> 0;
+    this.draw = mulberry32(seed);
   }
 
   next() {
-    let t = (this.state = (this.state + 0x6d2b79f5) >>> 0);
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    return this.draw();
   }
 
   range(a, b) {
