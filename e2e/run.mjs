@@ -36,7 +36,7 @@ for (const file of files) {
     try {
       await Promise.race([
         t.fn({ page, baseUrl: server.url, shot, logs, server }),
-        new Promise((_, no) => setTimeout(() => no(new Error('timed out')), TEST_TIMEOUT_MS)),
+        new Promise((_, no) => setTimeout(() => no(new Error('timed out')), t.timeoutMs ?? TEST_TIMEOUT_MS)),
       ]);
       const uncaught = logs.filter((l) => l.startsWith('[pageerror]'));
       if (uncaught.length && !t.allowPageErrors) throw new Error('uncaught page errors:\n' + uncaught.join('\n'));

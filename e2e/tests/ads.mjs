@@ -165,6 +165,12 @@ export const tests = [
     async fn(ctx) {
       const f = await enter(ctx, 'vivo');
       await nativeViews(ctx, f, 'vivo');
+      // the host's own interstitial
+      const n = (await ads(ctx.page, 'log')).length;
+      check(await ads(ctx.page, 'showChaping'), 'showChaping is missing');
+      await sleep(200);
+      const calls = since(await ads(ctx.page, 'log'), n);
+      check(calls.join() === 'interstitial.load,interstitial.show', 'the host interstitial was not loaded and shown', calls);
       const item = (await ctx.page.evaluate(() => globalThis.__game.ads.items))[2];
       await popup(ctx, f, 'ADSDK/vivoNative.scene', item, { shotName: 'ads-vivo-04-vivoNative' });
       await addDesktop(ctx, f, 'vivo');

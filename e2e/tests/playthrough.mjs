@@ -236,17 +236,29 @@ async function drive(page, f, stick, shot) {
   if (!out.character?.active) throw new Error('the character did not show again after getting out');
   await sleep(600);
   await shot('pt-12-out-of-car');
+  // step away from the car: the camera behind the player can end up inside its body
+  const carAt = driven.car;
+  const dx = out.player.x - carAt.x;
+  const dz = out.player.z - carAt.z;
+  const len = Math.hypot(dx, dz) || 1;
+  await walkTo(page, stick, { x: carAt.x + (dx / len) * 10, z: carAt.z + (dz / len) * 10 }, 1.5, 6000);
   return moved;
 }
 
 /** Aims at a prop until the pick-up button shows, picks it up, and throws it with a second tap. */
 async function throwProp(page, f, stick, shot) {
-  const s0 = await state(page);
   // a bin or a pot plant stands tall enough to aim at (a newspaper or a manhole lies flat)
-  const prop = nearest(s0, s0.props.filter((p) => /bin|pot|football|ball/i.test(p.model))) ?? nearest(s0, s0.props);
-  if (!prop) throw new Error('no prop in the city');
-  const { ok: held } = await aimAndTap(page, f, stick, (s) => s.props.find((p) => p.id === prop.id)?.pos, 'takeup',
-    (s) => s.getst && s, 'pick up prop ' + prop.id);
+  let held = null;
+  const tried = new Set();
+  for (let attempt = 0; attempt < 3 && !held; attempt++) {
+    const now = await state(page);
+    const tall = now.props.filter((p) => /bin|pot|football|ball/i.test(p.model) && !tried.has(p.id));
+    const target = nearest(now, tall) ?? nearest(now, now.props.filter((p) => !tried.has(p.id)));
+    tried.add(target.id);
+    held = await aimAndTap(page, f, stick, (s) => s.props.find((p) => p.id === target.id)?.pos, 'takeup',
+      (s) => s.getst && s, 'pick up prop ' + target.id, 30000).then((r) => r.ok, () => null);
+  }
+  if (!held) throw new Error('could not pick up any of the props ' + [...tried].join(', '));
   const aimedId = held.props.findIndex((p) => p.held);
   const inHand = held.props[aimedId];
   if (!inHand?.held) throw new Error('the aimed prop is not the one in hand');
@@ -311,14 +323,20 @@ async function randomMission(page, f, stick, shot) {
   } else {
     const goal = accepted.missionGoals.find((g) => g.mission === m);
     if (!goal) throw new Error(`mission ${m} has no goal in the city`);
-    const walked = await walkTo(page, stick, goal.pos, 0.8, 20000);
-    if (!walked) {
+    // the mission gives 30 s: a goal across the city is out of reach on foot, so the test moves
+    // the player to 8 m short of it (debug hook) and walks the rest
+    const me = accepted.player;
+    const d = flat(me, goal.pos);
+    if (d > 60) {
       teleported = true;
-      await page.evaluate((p) => globalThis.__game.debug.teleport(p.x + 3, p.z), goal.pos);
-      await walkTo(page, stick, goal.pos, 0.5, 8000);
+      const k = 8 / d;
+      await page.evaluate((p) => globalThis.__game.debug.teleport(p.x, p.z),
+        { x: goal.pos.x + (me.x - goal.pos.x) * k, z: goal.pos.z + (me.z - goal.pos.z) * k });
     }
+    await walkTo(page, stick, goal.pos, 0.3, 15000);
   }
   const done = await until(page, 'the mission done', (s) => s.missionLeft === 0 && s, 15000);
+  if (process.env.E2E_TRACE) console.log('mission', m, 'teleported', teleported, JSON.stringify(done.player));
   const won = Object.keys(done.guns).filter((k) => done.guns[k] === 1 && gunsBefore[k] !== 1);
   await sleep(300);
   await shot('pt-19-mission-done');
@@ -366,6 +384,7 @@ async function panels(page, f, shot) {
 export const tests = [
   {
     name: 'playthrough',
+    timeoutMs: 300_000,
     async fn(ctx) {
       const { page, shot } = ctx;
       const f = await coldStartToCity(ctx);

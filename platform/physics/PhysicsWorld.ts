@@ -201,7 +201,7 @@ export class PhysicsWorld {
     let now: Map<number, Pair>;
     const before = this.pairs;
     try {
-      if (this.entries.size) this.root.updateWorldMatrix(true, true);
+      this.refreshMatrices();
       this.placeFromNodes(false, dt);
       now = this.findPairs(before);
       this.placeFromNodes(true, dt);
@@ -212,6 +212,16 @@ export class PhysicsWorld {
     }
     this.pairs = now;
     this.report(before, now);
+  }
+
+  /**
+   * Brings the world matrices of the collider owners up to date: each owner with its parents, not
+   * the whole scene (most of whose nodes carry no collider, and whose static parts never move).
+   */
+  private refreshMatrices(): void {
+    for (const e of this.entries.values()) {
+      if (e.enabled) e.node.updateWorldMatrix(true, false);
+    }
   }
 
   /** Makes waiting bodies now (a scene load does this, so the first game frame has no hitch). */

@@ -1,4 +1,5 @@
 import {
+  CanvasTextMetrics,
   ColorMatrixFilter,
   Container,
   Graphics as PixiGraphics,
@@ -12,6 +13,7 @@ import {
   WebGLRenderer,
 } from 'pixi.js';
 import type { ImageAsset, Loader } from '../loader/Loader';
+import { wrapText } from './TextWrap';
 import { Button } from '../ui/Button';
 import { Image } from '../ui/Image';
 import { ProgressBar } from '../ui/ProgressBar';
@@ -310,7 +312,7 @@ export class PixiRenderer {
     if (key !== e.textKey) {
       e.textKey = key;
       const t = this.ensureText(e);
-      t.text = node.text;
+      t.text = '';
       t.style = {
         fontFamily: fonts(node.font),
         fontSize: node.fontSize,
@@ -318,12 +320,13 @@ export class PixiRenderer {
         fontWeight: node.bold ? 'bold' : 'normal',
         fontStyle: node.italic ? 'italic' : 'normal',
         align: (node.align as 'left' | 'center' | 'right') || 'left',
-        wordWrap: node.wordWrap && node.hasExplicitWidth,
-        wordWrapWidth: Math.max(1, w),
-        breakWords: true,
         leading: node.leading,
         stroke: node.stroke > 0 ? { color: node.strokeColor, width: node.stroke } : undefined,
       };
+      // our own line breaking: pixi's breaks only at spaces, which strands long Chinese runs
+      const wrap = node.wordWrap && node.hasExplicitWidth;
+      const style = t.style;
+      t.text = wrap ? wrapText(node.text, Math.max(1, w), (str) => CanvasTextMetrics.measureText(str, style).width) : node.text;
       // real metrics feed scrolling and auto-size
       const measured = t.height;
       if (node.measuredTextHeight !== measured) node.measuredTextHeight = measured;
