@@ -177,6 +177,24 @@ describe.each([
     expect(lines.some((l) => l.startsWith(`${P}没有可展示的原生广告`))).toBe(true);
   });
 
+  it('asks the host for a fresh list once the list is used up, and draws again from its start', async () => {
+    start();
+    await load();
+    til.nativeDataIndex = ITEMS.length;
+    expect(til.ShowNativeBanner()).toBeNull();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(til.nativeDataIndex).toBe(0);
+    expect(til.ShowNativeBanner()).not.toBeNull();
+  });
+
+  it('a tap on the banner\'s "去看看" reports the click', async () => {
+    start();
+    const native = await load();
+    const banner = til.ShowNativeBanner()!;
+    banner.golook!.event('click');
+    expect(native.clicked).toEqual(['a0']);
+  });
+
   it('keeps an earlier list when the host delivers an empty one', async () => {
     start();
     await load();

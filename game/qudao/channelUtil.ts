@@ -281,6 +281,8 @@ export function showNativeView<K extends keyof NativeViews>(
     const item = NativeAdItems.at(til.nativeDatas, til.nativeDataIndex);
     if (!item) {
       console.warn(P + `没有可展示的原生广告 (第 ${til.nativeDataIndex} 条)`);
+      // The list is missing or used up: ask the host for a fresh one for the next show.
+      if (til.nativeAd) loadNativeAds(ch);
       return null;
     }
     const Cls = viewClass<NativeViews[K]>(ch, className);
@@ -329,6 +331,8 @@ function fill(ch: Channel, view: NativeBannerUI | NativeInsertUI, item: NativeAd
   const click = () => reportClick(ch, item);
   view.bj?.on('click', null, click);
   view.clickImg?.on('click', null, click);
+  // the banner's "去看看" button opens the ad as the picture does
+  (view as { golook?: { on(type: string, caller: unknown, fn: () => void): unknown } | null }).golook?.on('click', null, click);
 }
 
 function reportShow(ch: Channel, item: NativeAdInfo): void {
