@@ -1,5 +1,7 @@
 // The phone budget in the city with the whole world placed: draw calls (3D and 2D) and triangles,
 // at the spawn and after walking up the park with the joystick.
+import { Fingers, tapNode } from '../lib/play.mjs';
+
 const MAX_DRAW_CALLS = 150;
 const MAX_TRIANGLES = 150_000;
 
@@ -28,12 +30,13 @@ export const tests = [
     name: 'city stays within the draw-call and triangle budget',
     async fn({ page, baseUrl, shot, logs }) {
       await page.goto(baseUrl);
-      await page.waitForFunction(() => globalThis.__game?.frames > 5, null, { timeout: 30000 });
-      await page.waitForTimeout(500);
-      await page.mouse.click(470, 560);
-      await page.waitForTimeout(5000);
-      await page.mouse.click(640, 640);
-      await page.waitForTimeout(8000);
+      await page.waitForFunction(() => globalThis.__game?.rect && globalThis.__game.frames > 5, null, { timeout: 30000 });
+      const f = await Fingers.open(page);
+      await tapNode(page, f, 'confirm');
+      await page.waitForFunction(() => globalThis.__game.state().curScene === 1, null, { timeout: 30000 });
+      await tapNode(page, f, 'start');
+      await page.waitForFunction(() => globalThis.__game.state().counts.npc >= 35, null, { timeout: 30000 });
+      await page.waitForTimeout(1500);
       const spawn = await figures(page);
       await shot('budget-spawn');
       // walk forward: hold the joystick up for a few seconds
