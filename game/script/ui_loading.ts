@@ -8,7 +8,7 @@ import { LabelUtils } from './sdk/LabelUtils';
 import './GameAnalytics';
 import { Engine } from '../../platform/core/Engine';
 import { UIScene } from '../../platform/ui/UIScene';
-import { SceneFile } from '../../platform/d3/SceneFile';
+import { SceneFile, type SceneFileSource } from '../../platform/d3/SceneFile';
 import type { ProgressBar } from '../../platform/ui/ProgressBar';
 import type { Label } from '../../platform/ui/Label';
 import type { Image } from '../../platform/ui/Image';
@@ -86,8 +86,8 @@ export class ui_loading extends UIScene {
     const steps: Array<[number, (p: (f: number) => void) => Promise<unknown>]> = [
       [0.05, () => DataManager.loadTables()],
       [0.25, (p) => Engine.loader.load([...ATLASES, ...SOUNDS.map((s) => `res/sound/${s}.mp3`)], p)],
-      [0.5, () => this.loadCity()],
-      [0.2, () => this.loadPrefabs()],
+      [0.5, (p) => this.loadCity(p)],
+      [0.2, (p) => this.loadPrefabs(p)],
     ];
     let done = 0;
     for (const [weight, run] of steps) {
@@ -100,18 +100,52 @@ export class ui_loading extends UIScene {
     this.tryEnter();
   }
 
-  private async loadCity(): Promise<void> {
+  private async loadCity(onProgress: (f: number) => void): Promise<void> {
     if (SceneManager.mainScene) return;
-    const scene = await SceneFile.loadScene(CITY_SCENE);
+    const scene = await SceneFile.loadScene(CITY_SCENE, ui_loading.progressSource(onProgress));
     if (!scene) console.error('[ui_loading] the city scene could not be loaded; the city stays empty');
     SceneManager.mainScene = scene;
   }
 
-  private async loadPrefabs(): Promise<void> {
+  private async loadPrefabs(onProgress: (f: number) => void): Promise<void> {
     if (SceneManager.model) return;
-    const holder = await SceneFile.loadPrefab(PREFAB_HOLDER);
+    const holder = await SceneFile.loadPrefab(PREFAB_HOLDER, ui_loading.progressSource(onProgress));
     if (!holder) console.error('[ui_loading] the prefab holder could not be loaded');
     SceneManager.model = holder;
+  }
+
+  /**
+   * Reads a scene file and its models through the loader, reporting the bytes as they come: the
+   * main file is the first tenth, its models (fetched side by side) the rest. Never goes back.
+   */
+  private static progressSource(onProgress: (f: number) => void): SceneFileSource {
+    const parts = new Map<string, number>();
+    let shown = 0;
+    const report = () => {
+      let main = 0;
+      let models = 0;
+      let count = 0;
+      for (const [url, f] of parts) {
+        if (url.endsWith('.glb')) {
+          models += f;
+          count++;
+        } else main = f;
+      }
+      shown = Math.max(shown, 0.1 * main + 0.9 * (count ? models / count : 0));
+      onProgress(shown);
+    };
+    return {
+      fetchBytes: async (url: string) => {
+        if (!parts.has(url)) parts.set(url, 0);
+        const bytes = await Engine.loader.fetchBytes(url, (f) => {
+          parts.set(url, f);
+          report();
+        });
+        parts.set(url, 1);
+        report();
+        return bytes;
+      },
+    };
   }
 
   private setProgress(f: number, overHint = false): void {

@@ -78,9 +78,9 @@ export const animations = [
   }),
   // the characters' marks blink
   animation('ani2', 2, { frameRate: 24, action: 2 }, {
-    ge_red: { alpha: [[0, 1], [10, 0.2], [20, 1]] },
-    mei_red: { alpha: [[0, 1], [10, 0.2], [20, 1]] },
-    ye_red: { alpha: [[0, 1], [10, 0.2], [20, 1]] },
+    ge_red: { alpha: [[0, 1], [15, 0.65], [30, 1]] },
+    mei_red: { alpha: [[0, 1], [15, 0.65], [30, 1]] },
+    ye_red: { alpha: [[0, 1], [15, 0.65], [30, 1]] },
   }),
   // settings panel fades in when opened
   animation('ani3', 3, { frameRate: 24, action: 0 }, {

@@ -801,7 +801,10 @@ export class CityBuilder {
     put('Ve', lots.Ve, 4);
     // animal spawns: parks first, then the rest of the open ground
     const spots = [...this.animalSpots];
-    const central = spots.filter((s) => s.kind === 'centralpark');
+    // none right behind the spawn: the camera stands there, and an animal would fill the first view
+    const b = this.born;
+    const behindSpawn = (s) => b && s.z < b.z + 2 && s.z > b.z - 18 && Math.abs(s.x - b.x) < 9;
+    const central = spots.filter((s) => s.kind === 'centralpark' && !behindSpawn(s));
     const rest = spots.filter((s) => s.kind !== 'centralpark');
     const order = [];
     while (order.length < 36 && (central.length || rest.length)) {
