@@ -108,10 +108,17 @@ export class CameraMoveScript extends Script3D {
     owner.position.copy(pivot).addScaledVector(arm, this.reach).sub(camNow);
   }
 
-  /** Walls are the city's fixed colliders; the player, the driven car and moving actors never block. */
+  /**
+   * Walls are the city's fixed colliders and the parked cars (the camera must not end up inside
+   * one after getting out); the player, the driven car, animals and props never block.
+   */
   private isWall(c: Collider): boolean {
     const owner = c.owner as Sprite3D | null;
-    if (!owner || c.isTrigger || owner.rigidBody) return false;
+    if (!owner || c.isTrigger) return false;
+    if (owner.rigidBody) {
+      const id = (owner.userData as { objectId?: unknown }).objectId;
+      if (!(typeof id === 'number' && id >= 1 && id <= 36)) return false;
+    }
     const rig = SceneManager.player;
     const carNode = (SceneManager.car as { model?: unknown } | null)?.model ?? null;
     for (let n: unknown = owner; n; n = (n as { parent?: unknown }).parent) {

@@ -142,13 +142,13 @@ export class GameProbe {
     };
   }
 
-  /** What a named node of an open layout shows: value (bars, sliders), text, skin, visibility. */
+  /** What a named node of an open layout shows: value (bars, sliders), text and its scroll, skin, visibility. */
   private static node(name: string): unknown {
     const n = GameProbe.find(name) as (UINode & Record<string, unknown>) | null;
     if (!n) return null;
     const pick = (k: string): unknown => (k in n ? n[k] : undefined);
     return { kind: n.constructor.name, visible: !!GameProbe.rectOf(n)?.visible, value: pick('value'), min: pick('min'),
-      max: pick('max'), text: pick('text'), skin: pick('skin') };
+      max: pick('max'), text: pick('text'), skin: pick('skin'), scrollY: pick('scrollY'), maxScrollY: pick('maxScrollY') };
   }
 
   /** Page rectangle of the named part (child found by name, deep) of a named node: a slider's knob "img". */

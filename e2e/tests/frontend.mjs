@@ -22,18 +22,23 @@ async function openGame(page, url) {
   await until(page, 'the loading screen', onLoading);
 }
 
-/** Reads the loading bar until it is full; gives every value read. */
-async function watchBar(page, timeoutMs = 30000) {
-  const values = [];
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const bar = await node(page, 'loadingbar');
-    if (!bar) break; // the loading screen has gone
-    values.push(bar.value);
-    if (bar.value >= 1 || Date.now() > end) break;
-    await sleep(120);
-  }
-  return values;
+/** Starts reading the loading bar in the page every 100 ms, while the test does other things. */
+const sampleBar = (page) => page.evaluate(() => {
+  const log = (globalThis.__barLog = []);
+  const id = setInterval(() => {
+    const bar = globalThis.__game.node('loadingbar');
+    if (bar) log.push(bar.value);
+    if (!bar || bar.value >= 1) clearInterval(id);
+  }, 100);
+});
+
+/** Waits for the loading bar to be full (or gone); gives every value read since sampleBar. */
+async function barValues(page, timeoutMs = 30000) {
+  await page.waitForFunction(() => {
+    const l = globalThis.__barLog;
+    return l.length && l[l.length - 1] >= 1;
+  }, null, { timeout: timeoutMs }).catch(() => {});
+  return page.evaluate(() => globalThis.__barLog);
 }
 
 /** Drags a slider's knob "img" by `fraction` of its track with one finger; gives the values seen. */
@@ -70,6 +75,7 @@ export const tests = [
       const watch = watchConsoleErrors(page);
       const cdp = await slowNetwork(page);
       await openGame(page, baseUrl);
+      await sampleBar(page);
       const f = await Fingers.open(page);
       // the terms panel shows from the start on a clean profile, over the loading bar
       const terms = await page.evaluate(() => globalThis.__game.rect('shengming'));
@@ -78,6 +84,19 @@ export const tests = [
       if (!text?.text || text.text.length < 40) throw new Error(`the terms text is missing: ${JSON.stringify(text)}`);
       await sleep(700);
       await shot('fe-01-loading-terms');
+      // the statement is longer than its box: a finger drag scrolls it
+      if (!(text.maxScrollY > 0)) throw new Error(`the terms text fits its box, nothing to scroll: ${JSON.stringify(text)}`);
+      const box = await page.evaluate(() => globalThis.__game.rect('sm_text'));
+      await f.down(7, box.cx, box.y + box.h * 0.8);
+      for (let i = 1; i <= 6; i++) {
+        await f.move(7, box.cx, box.y + box.h * (0.8 - (0.6 * i) / 6));
+        await sleep(40);
+      }
+      await f.up(7);
+      await sleep(200);
+      const scrolled = await node(page, 'sm_text');
+      if (!(scrolled.scrollY > 0)) throw new Error(`dragging the terms text up did not scroll it: ${JSON.stringify({ scrollY: scrolled.scrollY, max: scrolled.maxScrollY })}`);
+      await shot('fe-01b-terms-scrolled');
       // refusing keeps the player on the loading screen and says why
       const labelBefore = (await node(page, 'loadLabel')).text;
       await tapNode(page, f, 'refuse');
@@ -86,8 +105,10 @@ export const tests = [
       if (labelRefused === labelBefore || /资源加载中/.test(labelRefused)) {
         throw new Error(`refusing gave no reason on the screen (label "${labelRefused}")`);
       }
-      const values = await watchBar(page);
+      const values = await barValues(page);
       logs.push(`[e2e] loading bar read ${values.length} times: ${values.map((v) => v.toFixed(2)).join(' ')}`);
+      // (noted, not failed: the city scene, half of the bar, loads without progress of its own)
+      logs.push(`[e2e] largest single step of the bar: ${Math.max(0, ...values.map((v, i) => (i ? v - values[i - 1] : 0))).toFixed(2)}`);
       const moving = values.filter((v) => v > 0 && v < 1);
       const rose = values.some((v, i) => i > 0 && v > values[i - 1] && values[i - 1] > 0);
       if (moving.length < 2 || !rose) throw new Error(`the loading bar did not move: ${JSON.stringify(values)}`);

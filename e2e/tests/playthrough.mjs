@@ -277,7 +277,6 @@ async function throwProp(page, f, stick, shot) {
 /** Speeds the clock up until all three timed gifts were offered, then claims the first one from the list. */
 async function gifts(page, f, shot) {
   await page.evaluate(() => globalThis.__game.debug.setTimeScale(20));
-  let seen = 0;
   await until(page, 'the three timed gifts', (s) => s.misstimes >= 4, 60000);
   await page.evaluate(() => globalThis.__game.debug.setTimeScale(1));
   await until(page, 'the third gift panel', (s) => s.hud.gdrw_ui);
@@ -295,7 +294,6 @@ async function gifts(page, f, shot) {
   if (won.length !== 1) throw new Error('claiming the first gift did not add exactly one weapon: ' + JSON.stringify(after.guns));
   await shot('pt-17-gift-claimed');
   if ((await rect(page, 'close_mission'))?.visible) await tapNode(page, f, 'close_mission');
-  void seen;
   return Number(won[0]);
 }
 
@@ -340,7 +338,11 @@ async function randomMission(page, f, stick, shot) {
   const won = Object.keys(done.guns).filter((k) => done.guns[k] === 1 && gunsBefore[k] !== 1);
   await sleep(300);
   await shot('pt-19-mission-done');
-  if (won.length !== 1) throw new Error(`mission ${m} ended without its weapon: ${JSON.stringify(done.guns)}`);
+  if (won.length !== 1) {
+    const goal = m === 1 ? null : done.missionGoals.find((g) => g.mission === m);
+    const gap = goal ? `; the player stopped ${flat(done.player, goal.pos).toFixed(2)} m from the goal's centre` : '';
+    throw new Error(`mission ${m} ended without its weapon${gap}: ${JSON.stringify(done.guns)}`);
+  }
   if (done.getcar) {
     await tapNode(page, f, 'car_in_out');
     await until(page, 'out of the car', (s) => !s.getcar);
@@ -353,14 +355,12 @@ async function panels(page, f, shot) {
   await tapNode(page, f, 'phone_icon');
   await sleep(900);
   await shot('pt-20-phone');
-  const s0 = await state(page);
   await tapNode(page, f, 'callcar');
   await sleep(900);
   const s1 = await state(page);
   const called = nearest(s1, s1.cars);
   if (!called || called.d > 8) throw new Error('calling a car did not bring one beside the player: ' + JSON.stringify(called));
   await shot('pt-21-called-car');
-  void s0;
   await tapNode(page, f, 'phone_icon');
   await sleep(900);
   await tapNode(page, f, 'shopbtn');

@@ -22,7 +22,10 @@ import { Box } from '../../platform/ui/Box';
 import { FileFetcher } from '../../platform/loader/FileFetcher';
 import { NativeInsertUI as InsertView } from '../ui/vexaMaxUI';
 import { resolve } from 'node:path';
-import type { NativeAdInfo } from '../../platform/host/QuickGameHost';
+import type { HostError, NativeAdInfo, QuickGameHost } from '../../platform/host/QuickGameHost';
+import { BrowserHost } from '../../platform/host/BrowserHost';
+import { LabelUtils } from '../script/sdk/LabelUtils';
+import { OVHAdsManager } from '../script/sdk/OVHAdManager';
 
 const item = (adId: string, icon: string, imgs: string[] = []): NativeAdInfo => ({ adId, title: `T${adId}`, desc: `D${adId}`, icon, imgUrlList: imgs });
 const ITEMS = [
@@ -460,6 +463,148 @@ describe('generated ad views', () => {
       expect(new g.ui!.UI.AD.AddZhuoMianUI().AddBtn).not.toBeNull();
     } finally {
       g.ui = saved;
+    }
+  });
+});
+
+const PUBLIC = resolve(__dirname, '../../public');
+const NO_FILL: HostError = { errCode: 1004, errMsg: 'no fill' };
+
+/**
+ * Each host the game runs on, with what the loading screen starts on it and the console lines
+ * that start-up writes, in order.
+ */
+const MODES: [string, (o: FakeHostOptions) => QuickGameHost, () => void, string[]][] = [
+  ['OPPO', (o) => new FakeHost({ kind: 'oppo', nativeItems: ITEMS, ...o }), () => oppotil.ADInit(), ['OPPO:广告初始化: banner, interstitial, video', 'OPPO:原生广告加载成功 4 条']],
+  ['vivo', (o) => new FakeHost({ kind: 'vivo', nativeItems: ITEMS, ...o }), () => vivotil.ADInit(), ['VIVO:广告初始化: banner, interstitial, video', 'VIVO:原生广告加载成功 4 条']],
+  // the Huawei utility only holds fields; the loading screen sets no ads up there
+  ['Huawei', (o) => new FakeHost({ kind: 'huawei', nativeItems: ITEMS, ...o }), () => {}, []],
+  // an ordinary browser: ads are simply absent, each said once
+  [
+    'none',
+    () => new BrowserHost({ screen: { width: 1280, height: 720 } }),
+    () => vivotil.ADInit(),
+    ['[host] no banner ads outside a quick-game host', 'VIVO:host gave no banner ad', 'VIVO:host gave no interstitial ad', 'VIVO:host gave no video ad', 'VIVO:广告初始化: 无', 'VIVO:host gave no native ad'],
+  ],
+];
+
+describe.each(MODES)('host mode %s', (_mode, makeHost, startAds, adInitLines) => {
+  const boot = (o: FakeHostOptions = {}) => {
+    const h = makeHost(o);
+    Engine.init({ host: h, fetcher: new FileFetcher(PUBLIC) });
+    return h;
+  };
+
+  it('the ad classes hold their load values at start-up', async () => {
+    vi.resetModules();
+    boot();
+    const [{ SDK: sdk }, { oppotil: o }, { vivotil: v }, { hwtil: h }, { OVHAdsManager: ovh }, { LabelUtils: lu }] = await Promise.all([
+      import('../SDK'), import('./oppotil'), import('./vivotil'), import('./hwtil'), import('../script/sdk/OVHAdManager'), import('../script/sdk/LabelUtils'),
+    ]);
+    expect([sdk.adCallBack, sdk.adCallBack1, sdk.errCallBack, sdk.bannerShown]).toEqual([null, null, null, false]);
+    const fields = (t: typeof oppotil | typeof hwtil) => [t.nativeDataIndex, t.nativeInsertUI, t.nativeBannerUI, t.nativeDatas, t.nativeAd, t.videoAd, t.bannerAd, t.InterstitialAd];
+    expect(fields(o)).toEqual([0, null, null, null, null, null, null, null]);
+    expect(fields(v)).toEqual([0, null, null, null, null, null, null, null]);
+    expect(fields(h)).toEqual([0, null, null, null, {}, null, null, null]);
+    expect({ ...ovh }).toEqual({ platform: null, posID1: null, posID2: null, NativeChaping: null, NativeIcon: null, SDKUtil: null, SDKUtilIcon: null, kg: 'kg', qkk: 'qkk', layout: [] });
+    expect({ ...lu }).toMatchObject({ _ISDEBUG: false, _labelName: '', location: '', labels: null, _retryTime: 0, isSpecial: false, _retryTimeLocationList: 0, locationList: [], initLabelSuccess: false, initIsSpecial: false });
+    expect(lu._RELEASE_BASE_URL).toMatch(/^https:\/\/[^/]+\/label$/);
+  });
+
+  it('setting the ads up writes its console lines in order', async () => {
+    boot();
+    lines.length = 0;
+    startAds();
+    await flush();
+    // pictures asked for by earlier tests' views may still report in
+    expect(lines.filter((l) => !l.startsWith('[loader]'))).toEqual(adInitLines);
+  });
+
+  it.each<[string, FakeHostOptions]>([
+    ['fail', { failing: { banner: NO_FILL, interstitial: NO_FILL, video: NO_FILL, native: NO_FILL } }],
+    ['never settle', { hanging: ['banner', 'interstitial', 'video', 'native'] }],
+  ])('ads that %s leave the game running, drawing nothing, with no uncaught error', async (_what, o) => {
+    const uncaught: unknown[] = [];
+    const onUncaught = (e: unknown) => uncaught.push(e);
+    process.on('unhandledRejection', onUncaught);
+    process.on('uncaughtException', onUncaught);
+    try {
+      boot(o);
+      startAds();
+      SDK.bannerShow();
+      vivotil.showChaping();
+      for (const til of [vivotil, oppotil]) {
+        til.createNativeAd();
+        expect(til.ShowNativeBanner()).toBeNull();
+        expect(til.ShowNativeAd()).toBeNull();
+      }
+      SDK.bannerClose();
+      SDK.bannerShow();
+      const before = Engine.timer.currTimer;
+      for (let i = 0; i < 30; i++) Engine.tick(20);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(Engine.timer.currTimer).toBe(before + 600);
+      expect(uncaught).toEqual([]);
+      expect(Engine.stage.children.filter((c) => /^Native(Banner|Insert)UI$/.test(c.constructor.name))).toEqual([]);
+      expect([vivotil.nativeDatas, oppotil.nativeDatas]).toEqual([null, null]);
+    } finally {
+      process.off('unhandledRejection', onUncaught);
+      process.off('uncaughtException', onUncaught);
+    }
+  });
+});
+
+describe('a native load the host reports twice', () => {
+  it('is written once and told once to each caller waiting on it', async () => {
+    start({ failing: { native: NO_FILL } });
+    const a = vi.fn();
+    const b = vi.fn();
+    vivotil.createNativeAd(a);
+    vivotil.createNativeAd(b);
+    await flush();
+    expect(lines.filter((l) => l.startsWith('VIVO:原生广告加载失败'))).toEqual(['VIVO:原生广告加载失败 1004 no fill', 'VIVO:原生广告加载失败 1004 no fill']);
+    expect([a.mock.calls, b.mock.calls]).toEqual([[[false]], [[false]]]);
+    // a later load that brings items reaches its own caller
+    (host.nativeAds[0] as unknown as { fail: null }).fail = null;
+    const c = vi.fn();
+    vivotil.createNativeAd(c);
+    await flush();
+    expect(c.mock.calls).toEqual([[true]]);
+    expect(vivotil.nativeDatas).toHaveLength(4);
+  });
+});
+
+describe('RandomInt proportions', () => {
+  /** Shares of each result over an even sweep of Math.random() across [0, 1). */
+  function shares(draw: (min: number, max: number) => number, min: number, max: number): Record<number, number> {
+    const N = 12000;
+    const counts: Record<number, number> = {};
+    let i = 0;
+    vi.spyOn(Math, 'random').mockImplementation(() => (i + 0.5) / N);
+    for (; i < N; i++) {
+      const v = draw(min, max);
+      counts[v] = (counts[v] ?? 0) + 1;
+    }
+    vi.mocked(Math.random).mockRestore();
+    return Object.fromEntries(Object.entries(counts).map(([k, c]) => [k, c / N]));
+  }
+
+  it.each<[number, number, Record<number, number>]>([
+    [1, 3, { 1: 1 / 4, 2: 1 / 2, 3: 1 / 4 }],
+    [3, 1, { 1: 1 / 4, 2: 1 / 2, 3: 1 / 4 }],
+    [5, 5, { 5: 1 }],
+    [0, 1, { 0: 1 / 2, 1: 1 / 2 }],
+    [1, 10, { 1: 1 / 18, 2: 1 / 9, 5: 1 / 9, 9: 1 / 9, 10: 1 / 18 }],
+    // not whole: round(0.5 + 1.7·r); the halfway 0.5 goes up to 1
+    [0.5, 2.2, { 1: 10 / 17, 2: 7 / 17 }],
+    // halfway sums below zero also go to the greater number: -1.5 gives -1
+    [-1.5, 1.5, { [-1]: 1 / 3, 0: 1 / 3, 1: 1 / 3 }],
+  ])('(%d, %d) gives its results in the shares of its formula', (min, max, want) => {
+    for (const til of [vivotil, oppotil]) {
+      const got = shares((a, b) => til.RandomInt(a, b), min, max);
+      for (const [v, share] of Object.entries(want)) expect(got[Number(v)], `${v}`).toBeCloseTo(share, 3);
+      expect(Object.keys(got).every((k) => Number.isInteger(Number(k)))).toBe(true);
+      expect(Math.min(...Object.keys(got).map(Number))).toBe(Math.round(Math.min(min, max)));
     }
   });
 });

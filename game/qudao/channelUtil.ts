@@ -21,6 +21,8 @@ import type { NativeBannerUI, NativeInsertUI } from '../ui/vexaMaxUI';
 const setting = (name: string) => BuildSettings.get(name);
 /** Folder under the host's user folder that the resource archive unpacks into. */
 const ARCHIVE_DIR = 'zipres';
+/** How long one archive download may take, ms (a setting, so a slow network can be given more). */
+const archiveTimeoutMs = () => Number(setting('ARCHIVE_TIMEOUT_MS')) || 120000;
 /** Shown in the ad picture when an item brings no usable image. */
 const FALLBACK_PICTURE = 'ADRes/native_2.png';
 /** The native interstitial builds from this layout at once, so it is loaded with the native ads. */
@@ -72,15 +74,24 @@ export async function fetchArchive(ch: Channel, textBox: TextBox, url: string, b
       console.log(P + '没有文件系统，使用包内资源');
     } else {
       say('资源下载中...0%');
-      const r = await ResourceArchive.install({
-        url,
-        version: String(banben),
-        expectedSha256: setting('ARCHIVE_SHA256'),
-        fs,
-        targetDir: ARCHIVE_DIR,
-        force,
-        onProgress: (f) => say(`资源下载中...${Math.round(f * 100)}%`),
-      });
+      const install = () =>
+        ResourceArchive.install({
+          url,
+          version: String(banben),
+          expectedSha256: setting('ARCHIVE_SHA256'),
+          fs,
+          targetDir: ARCHIVE_DIR,
+          force,
+          timeoutMs: archiveTimeoutMs(),
+          onProgress: (f) => say(`资源下载中...${Math.round(f * 100)}%`),
+        });
+      let r = await install();
+      if (!r.ok && r.retry) {
+        // A dropped or corrupt download often comes through on a second try; one is enough.
+        console.warn(P + '资源下载失败，重试一次: ' + r.error);
+        say('资源下载中...0%');
+        r = await install();
+      }
       if (r.ok) {
         console.log(P + (r.cached ? `资源已是最新版本 ${banben}` : `资源下载完成 ${r.files} 个文件`));
         say('资源加载完成');
@@ -182,8 +193,13 @@ function createAds(ch: Channel): void {
     til.videoAd = tryCreate(ch, 'video', () => host.createRewardedVideoAd!({ adUnitId: VIDEO_ID }));
     til.videoAd?.onError((e) => console.warn(P + 'video error', e.errCode, e.errMsg));
   }
+  if (!BANNER_ID && !INTERSTITIAL_ID && !VIDEO_ID && !NATIVE_ID) {
+    console.warn(P + '没有配置广告位 id');
+    return;
+  }
+  const ready = [til.bannerAd && 'banner', til.InterstitialAd && 'interstitial', til.videoAd && 'video'].filter(Boolean);
+  console.log(P + '广告初始化: ' + (ready.length ? ready.join(', ') : '无'));
   if (NATIVE_ID && !til.nativeAd) til.createNativeAd();
-  if (!BANNER_ID && !INTERSTITIAL_ID && !VIDEO_ID && !NATIVE_ID) console.warn(P + '没有配置广告位 id');
 }
 
 function tryCreate<T>(ch: Channel, what: string, make: () => T | null): T | null {
@@ -219,47 +235,78 @@ export async function addDeskIcon(ch: Channel): Promise<boolean> {
   }
 }
 
-/** Creates the native-ad object and asks it for items; a delivered list starts again at item 0. */
+/** Callers waiting for the native load now under way, per utility. */
+const nativeWaiting = new Map<ChannelState, ((ok: boolean) => void)[]>();
+
+/** Tells everyone waiting on this utility's native load how it went, once each. */
+function nativeSettled(ch: Channel, ok: boolean): void {
+  const waiting = nativeWaiting.get(ch.til) ?? [];
+  nativeWaiting.delete(ch.til);
+  for (const fn of waiting) {
+    try {
+      fn(ok);
+    } catch (err) {
+      console.error(ch.P + 'native ad callback failed', err);
+    }
+  }
+}
+
+/** A host error as "code message", whatever shape it came in. */
+function hostErrorText(e: unknown): string {
+  if (e && typeof e === 'object' && ('errCode' in e || 'errMsg' in e)) {
+    const { errCode, errMsg } = e as { errCode?: unknown; errMsg?: unknown };
+    return `${String(errCode ?? '')} ${String(errMsg ?? '')}`.trim();
+  }
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * Creates the native-ad object and asks it for items; a delivered list starts again at item 0.
+ * `onReady` hears once whether this load brought items (a host may report a failure both through
+ * its error listener and the rejected load: it is written and told once).
+ */
 export function loadNativeAds(ch: Channel, onReady?: (ok: boolean) => void): void {
   const { P, til } = ch;
   const NATIVE_ID = setting(ch.ids + '_NATIVE_ID');
   const host = hostOf();
-  const ready = (ok: boolean) => {
-    try {
-      onReady?.(ok);
-    } catch (err) {
-      console.error(P + 'native ad callback failed', err);
-    }
-  };
+  const waiting = nativeWaiting.get(til) ?? [];
+  nativeWaiting.set(til, waiting);
+  waiting.push(onReady ?? (() => {}));
   if (!host?.createNativeAd || !NATIVE_ID) {
     console.log(P + '没有原生广告');
-    return ready(false);
+    return nativeSettled(ch, false);
   }
   const ad = til.nativeAd ?? tryCreate(ch, 'native', () => host.createNativeAd!({ adUnitId: NATIVE_ID }));
-  if (!ad) return ready(false);
+  if (!ad) return nativeSettled(ch, false);
   if (!Engine.loader.getRes(INSERT_LAYOUT)) void Engine.loader.load([INSERT_LAYOUT]);
+  const failed = (e: unknown) => {
+    // Only the first report of a load is written; the other way of saying it comes to nobody.
+    if (!nativeWaiting.has(til)) return;
+    console.warn(P + '原生广告加载失败 ' + hostErrorText(e));
+    nativeSettled(ch, false);
+  };
   if (ad !== til.nativeAd) {
     til.nativeAd = ad;
     ad.onLoad((res) => {
       const list = res?.adList;
       if (!Array.isArray(list) || !list.length) {
         console.warn(P + '原生广告列表为空');
-        return ready(false);
+        return nativeSettled(ch, false);
       }
       til.nativeDatas = list;
       til.nativeDataIndex = 0;
       console.log(P + `原生广告加载成功 ${list.length} 条`);
-      ready(true);
+      nativeSettled(ch, true);
     });
-    ad.onError((e) => {
-      console.warn(P + '原生广告加载失败', e?.errCode, e?.errMsg);
-      ready(false);
-    });
+    ad.onError(failed);
   }
-  ad.load().catch((err: unknown) => {
-    console.warn(P + '原生广告加载失败', err);
-    ready(false);
-  });
+  let pending: Promise<void>;
+  try {
+    pending = Promise.resolve(ad.load());
+  } catch (err) {
+    pending = Promise.reject(err);
+  }
+  pending.catch(failed);
 }
 
 /**

@@ -76,6 +76,8 @@ const GET_OUT_SIDE = 2.5;
 /** Where a called car stops, beside and ahead of the player. */
 const CALLED_CAR_SIDE = 3;
 const CALLED_CAR_AHEAD = 2;
+/** Reach of the player's contact sphere: past the walking capsule (0.35), so walking up to a thing touches it. */
+const CONTACT_RADIUS = 0.5;
 /** Room a called car needs past its stopping point (half its length). */
 const CALLED_CAR_CLEARANCE = 2.5;
 /** How long the hit flash stays. */
@@ -292,6 +294,9 @@ export class GameUI extends UIScene {
       const at = born.getWorldPosition(new Vector3());
       console.log('[GameUI] spawn', at.x, at.y, at.z);
       player.position.copy(at);
+      // facing as the spawn point says, not as the last visit left it
+      player.rotation.set(0, born.rotation.y, 0);
+      SceneManager.camera?.rotation.set(0, 0, 0);
     } else console.error('[GameUI] no spawn point "Born_0" under "Npc"; the player stays where the scene puts it');
     player.updateMatrixWorld(true);
     SceneManager.playerTrans = player.getWorldPosition(new Vector3());
@@ -373,6 +378,10 @@ export class GameUI extends UIScene {
     } else console.warn('[GameUI] "football_2" carries no rigid body');
     rb.position.set(0, 0, 0);
     rb.quaternion.identity();
+    // The walk stops the body a capsule's width from cars, animals and mission goals: the contact
+    // sphere reaches a little past that, so walking up to something is touching it.
+    const shape = rb.collider as { shape?: string; radius?: number } | null;
+    if (shape?.shape === 'sphere' && (shape.radius ?? 0) < CONTACT_RADIUS) shape.radius = CONTACT_RADIUS;
     rb.addComponent(TriggerCollisionScript);
     SceneManager.rb = rb;
   }
@@ -430,11 +439,24 @@ export class GameUI extends UIScene {
 
   // ================= the loop =================
 
+  /** The joystick shows (and takes touches) only on foot with no panel or pop-up over the game. */
+  private syncRocker(): void {
+    const rocker = SceneManager.rockerView;
+    if (!rocker || rocker.destroyed) return;
+    const covered = [this.shop_ui, this.mission_ui, this.pause_ui, this.gdrw_ui, this.sjrw_ui, this.yhdjrw].some((n) => GameUI.visible(n));
+    const want = !this.getcar && !covered;
+    if (rocker.visible !== want) {
+      if (!want) this.rockerback();
+      rocker.visible = want;
+    }
+  }
+
   update(): void {
     const now = Engine.timer.currTimer;
     // Time since the last run, so the walk keeps its speed whatever the frame rate.
     const elapsed = this.lastLoopAt < 0 ? LOOP_MS : Math.max(0, now - this.lastLoopAt);
     this.lastLoopAt = now;
+    this.syncRocker();
     if (SceneManager.pause) return;
     const player = SceneManager.player;
     if (!player) return;
@@ -698,8 +720,9 @@ export class GameUI extends UIScene {
     GameUI.show(this.car_btn, true);
     GameUI.show(this.takeup, false);
     GameUI.show(this.aim_tips, false);
-    // No attacking from the driver's seat; the pedals sit where the fist is.
+    // No attacking or changing weapons from the driver's seat; the pedals sit where the fist is.
     GameUI.show(this.attack, false);
+    GameUI.show(this.change, false);
     this.wireCarButtons(true);
     if (SceneManager.sjMission === 1 && this.missionLeft > 0 && GameUI.modelName(car) === RED_CAR_MODEL) this.finishSJMission(1);
   }
@@ -730,6 +753,7 @@ export class GameUI extends UIScene {
     GameUI.show(this.car_btn, false);
     GameUI.show(this.car_in_out, false);
     GameUI.show(this.attack, true);
+    GameUI.show(this.change, true);
   }
 
   private wireCarButtons(on: boolean): void {

@@ -2,10 +2,12 @@ import type { AdOptions, HostError } from './QuickGameHost';
 
 /**
  * A banner, interstitial or video ad that answers at once: every call is written to `log`
- * ("banner.show", "interstitial.load", ...), and `fail` makes the next show/load reject.
+ * ("banner.show", "interstitial.load", ...), `fail` makes the next show/load reject and `hang`
+ * makes them never settle (a host that never answers).
  */
 export class FakeAd {
   fail: HostError | null = null;
+  hang = false;
   destroyed = false;
   private closeFns: ((res: { isEnded: boolean }) => void)[] = [];
   private errorFns: ((err: HostError) => void)[] = [];
@@ -15,6 +17,7 @@ export class FakeAd {
 
   private step(name: string): Promise<void> {
     this.log.push(`${this.kind}.${name}`);
+    if (this.hang && (name === 'show' || name === 'load')) return new Promise<void>(() => {});
     if (this.fail && (name === 'show' || name === 'load')) {
       const err = this.fail;
       for (const fn of this.errorFns) fn(err);

@@ -1,5 +1,5 @@
 import type { StorageBackend } from '../storage/KeyValueStorage';
-import type { AdOptions, BannerAd, HostFileSystemManager, HostKind, InterstitialAd, NativeAd, NativeAdInfo, QuickGameHost, RewardedVideoAd, SystemInfo } from './QuickGameHost';
+import type { AdOptions, HostError, BannerAd, HostFileSystemManager, HostKind, InterstitialAd, NativeAd, NativeAdInfo, QuickGameHost, RewardedVideoAd, SystemInfo } from './QuickGameHost';
 import { FakeAd } from './FakeAd';
 import { FakeNativeAd } from './FakeNativeAd';
 import { MemoryStorage } from './MemoryStorage';
@@ -14,6 +14,10 @@ export interface FakeHostOptions {
   fileSystem?: false | HostFileSystemManager;
   /** false: the host has no desktop-icon calls. */
   shortcut?: boolean;
+  /** Ads of these kinds ("banner", "interstitial", "video", "native") fail their load/show with the error. */
+  failing?: Partial<Record<string, HostError>>;
+  /** Ads of these kinds never settle their load/show. */
+  hanging?: string[];
 }
 
 /** A quick-game host for tests: every ad call is recorded in `log`, files live in memory. */
@@ -29,11 +33,15 @@ export class FakeHost implements QuickGameHost {
   hasShortcutInstalled?: () => Promise<boolean>;
   installShortcut?: () => Promise<boolean>;
   private readonly screen: { width: number; height: number };
+  private readonly failing: Partial<Record<string, HostError>>;
+  private readonly hanging: string[];
 
   constructor(opts: FakeHostOptions = {}) {
     this.kind = opts.kind ?? 'vivo';
     this.screen = opts.screen ?? { width: 1280, height: 720 };
     this.nativeItems = opts.nativeItems ?? [];
+    this.failing = opts.failing ?? {};
+    this.hanging = opts.hanging ?? [];
     if (opts.fileSystem !== false) {
       const fs = opts.fileSystem ?? new StorageFileSystem(new MemoryStorage(), '/user');
       this.getFileSystemManager = () => fs;
@@ -55,6 +63,8 @@ export class FakeHost implements QuickGameHost {
 
   private make(kind: string, opts: AdOptions): FakeAd {
     const ad = new FakeAd(kind, opts, this.log);
+    ad.fail = this.failing[kind] ?? null;
+    ad.hang = this.hanging.includes(kind);
     this.ads.push(ad);
     this.log.push(`${kind}.create`);
     return ad;
@@ -71,6 +81,8 @@ export class FakeHost implements QuickGameHost {
   }
   createNativeAd(_opts: AdOptions): NativeAd {
     const ad = new FakeNativeAd(this.nativeItems);
+    ad.fail = this.failing.native ?? null;
+    ad.hang = this.hanging.includes('native');
     this.nativeAds.push(ad);
     this.log.push('native.create');
     return ad;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { zipSync, strToU8 } from 'fflate';
-import { ResourceArchive } from './ResourceArchive';
+import { ARCHIVE_LIMITS, ResourceArchive } from './ResourceArchive';
 import { StorageFileSystem } from './StorageFileSystem';
 import { MemoryStorage } from './MemoryStorage';
 import { Sha256 } from './Sha256';
@@ -124,7 +124,7 @@ describe('ResourceArchive.install', () => {
     serve(null);
     const fs = setup();
     const down = await ResourceArchive.install({ url: 'u', version: '1', expectedSha256: 'a'.repeat(64), fs, targetDir: 'zipres' });
-    expect(down).toEqual({ ok: false, error: 'download failed: network down' });
+    expect(down).toEqual({ ok: false, retry: true, error: 'download failed: network down' });
     serve(new Uint8Array(0), 404);
     expect((await ResourceArchive.install({ url: 'u', version: '1', expectedSha256: 'a'.repeat(64), fs, targetDir: 'zipres' })).error).toMatch(/404/);
     const junk = strToU8('not a zip at all');
@@ -159,5 +159,56 @@ describe('ResourceArchive.install', () => {
     expect(r.ok).toBe(false);
     expect(r.error).toMatch(/quota/);
     expect(await ResourceArchive.installedVersion(fs, '/user/zipres')).toBeNull();
+  });
+});
+
+describe('ResourceArchive size caps', () => {
+  /** Compressible but not trivially so: fflate refuses ratios past ~1000:1 as broken. */
+  const filler = (n: number) => new Uint8Array(n).map((_, i) => (i * 7919) % 251);
+  const bytesZip = (files: Record<string, Uint8Array>) => zipSync(files);
+
+  it('keeps the game\'s caps at a few MB', () => {
+    expect(ARCHIVE_LIMITS).toEqual({ maxDownloadBytes: 8 << 20, maxEntries: 500, maxEntryBytes: 4 << 20, maxTotalBytes: 16 << 20 });
+  });
+
+  it.each([
+    ['too many entries', { a: 'a', b: 'b', c: 'c' }, { maxEntries: 2 }, /more than 2 entries/],
+    ['one entry over its cap', { small: 'x', big: 'y'.repeat(101) }, { maxEntryBytes: 100 }, /entry "big" unpacks to 101 bytes \(at most 100\)/],
+    ['entries together over the total cap', { a: 'a'.repeat(60), b: 'b'.repeat(60) }, { maxTotalBytes: 100 }, /more than 100 bytes/],
+  ])('refuses %s', (_what, files, limits, msg) => {
+    const r = ResourceArchive.unzipSafe(zipOf(files), limits);
+    expect(r.ok).toBe(false);
+    expect(r.error).toMatch(msg);
+  });
+
+  it('takes an archive right at every cap', () => {
+    const r = ResourceArchive.unzipSafe(zipOf({ a: 'a'.repeat(50), b: 'b'.repeat(50) }), { maxEntries: 2, maxEntryBytes: 50, maxTotalBytes: 100 });
+    expect(r.ok).toBe(true);
+    expect(r.files!.size).toBe(2);
+  });
+
+  it('refuses a huge entry on its declared size, before inflating it', () => {
+    const zip = bytesZip({ 'ok.txt': strToU8('ok'), 'huge.bin': filler(5 << 20) });
+    expect(zip.length).toBeLessThan(ARCHIVE_LIMITS.maxDownloadBytes);
+    // Spoil the huge entry's deflate stream: inflating it would fail with a ZIP error instead.
+    const at = zip.length >> 1;
+    zip.fill(0xff, at, at + 64);
+    const r = ResourceArchive.unzipSafe(zip);
+    expect(r).toEqual({ ok: false, error: `archive refused: entry "huge.bin" unpacks to ${5 << 20} bytes (at most ${4 << 20})` });
+  });
+
+  it('passes the download cap to the request (the real transport is tested on a loopback server)', async () => {
+    const zip = zipOf({ 'a.txt': 'a' });
+    const fs = new StorageFileSystem(new MemoryStorage(), '/user');
+    const seen = serve(zip);
+    await ResourceArchive.install({ url: 'u', version: '1', expectedSha256: sha(zip), fs, targetDir: 'zipres', limits: { maxDownloadBytes: 64 } });
+    await ResourceArchive.install({ url: 'u', version: '2', expectedSha256: sha(zip), fs, targetDir: 'zipres' });
+    expect(seen.map((r) => r.maxBytes)).toEqual([64, ARCHIVE_LIMITS.maxDownloadBytes]);
+  });
+
+  it('a spoiled huge entry would fail to inflate if it got that far', () => {
+    const zip = bytesZip({ 'huge.bin': filler(5 << 20) });
+    zip.fill(0xff, zip.length >> 1, (zip.length >> 1) + 64);
+    expect(ResourceArchive.unzipSafe(zip, { maxEntryBytes: 8 << 20 }).ok).toBe(false);
   });
 });

@@ -18,7 +18,31 @@ export interface ArchiveInstallOptions {
   /** Download share done, 0..1. */
   onProgress?: (fraction: number) => void;
   timeoutMs?: number;
+  /** Size caps; the game's own are the defaults. */
+  limits?: Partial<ArchiveLimits>;
 }
+
+export interface ArchiveLimits {
+  /** Bytes of the download itself. */
+  maxDownloadBytes: number;
+  maxEntries: number;
+  /** Unpacked bytes of one entry. */
+  maxEntryBytes: number;
+  /** Unpacked bytes of all entries together. */
+  maxTotalBytes: number;
+}
+
+/**
+ * The bulky resources of this game come to a few MB (about 90 files), so these leave room to grow
+ * while refusing anything that would fill the host's storage or memory.
+ */
+export const ARCHIVE_LIMITS: Readonly<ArchiveLimits> = Object.freeze({
+  maxDownloadBytes: 8 * 1024 * 1024,
+  maxEntries: 500,
+  maxEntryBytes: 4 * 1024 * 1024,
+  maxTotalBytes: 16 * 1024 * 1024,
+});
+
 
 export interface ArchiveInstallResult {
   ok: boolean;
@@ -26,6 +50,8 @@ export interface ArchiveInstallResult {
   cached?: boolean;
   files?: number;
   error?: string;
+  /** The download failed or came corrupt: another try may work. */
+  retry?: boolean;
 }
 
 const VERSION_FILE = '.version';
@@ -44,26 +70,50 @@ export class ResourceArchive {
     return !n.split('/').some((part) => part === '..');
   }
 
-  /** Unpacks in memory; refuses the whole archive when one name is unsafe or it does not parse. */
-  static unzipSafe(bytes: Uint8Array): { ok: boolean; files?: Map<string, Uint8Array>; error?: string } {
+  /**
+   * Unpacks in memory; refuses the whole archive when one name is unsafe, a size cap is passed or
+   * it does not parse. Sizes are the ones the archive declares, checked before an entry is
+   * inflated; fflate never inflates past the declared size, and the result is measured again.
+   */
+  static unzipSafe(bytes: Uint8Array, limits: Partial<ArchiveLimits> = {}): { ok: boolean; files?: Map<string, Uint8Array>; error?: string } {
+    const cap = { ...ARCHIVE_LIMITS, ...limits };
     const bad: string[] = [];
+    let entries = 0;
+    let total = 0;
+    // Thrown out of fflate's filter, so nothing more is inflated once a cap is passed.
+    let refused = '';
+    const tooBig = (what: string): never => {
+      refused = `archive refused: ${what}`;
+      throw new Error(refused);
+    };
     let raw: Record<string, Uint8Array>;
     try {
       raw = unzipSync(bytes, {
         filter: (f) => {
+          if (++entries > cap.maxEntries) tooBig(`more than ${cap.maxEntries} entries`);
           if (!ResourceArchive.isSafeEntryName(f.name)) {
             bad.push(f.name);
             return false;
           }
+          // One bad name refuses the archive: inflate nothing more, only gather the names.
+          if (bad.length) return false;
+          const size = Math.max(f.originalSize, 0);
+          if (size > cap.maxEntryBytes) tooBig(`entry ${JSON.stringify(f.name)} unpacks to ${size} bytes (at most ${cap.maxEntryBytes})`);
+          total += size;
+          if (total > cap.maxTotalBytes) tooBig(`entries unpack to more than ${cap.maxTotalBytes} bytes`);
           return true;
         },
       });
     } catch (err) {
+      if (refused) return { ok: false, error: refused };
       return { ok: false, error: `archive is not a valid ZIP: ${err instanceof Error ? err.message : String(err)}` };
     }
     if (bad.length) return { ok: false, error: `archive refused: unsafe entry names ${JSON.stringify(bad.slice(0, 5))}` };
     const files = new Map<string, Uint8Array>();
+    let unpacked = 0;
     for (const [name, data] of Object.entries(raw)) {
+      unpacked += data.length;
+      if (data.length > cap.maxEntryBytes || unpacked > cap.maxTotalBytes) return { ok: false, error: 'archive refused: unpacked size over the cap' };
       const n = name.replace(/\\/g, '/');
       if (n.endsWith('/')) continue; // folder entry: folders are made as files need them
       files.set(n, data);
@@ -86,18 +136,20 @@ export class ResourceArchive {
       }
       const expected = String(o.expectedSha256 ?? '').trim().toLowerCase();
       if (!/^[0-9a-f]{64}$/.test(expected)) return { ok: false, error: 'no valid SHA-256 set for the archive; not installed' };
+      const limits = { ...ARCHIVE_LIMITS, ...o.limits };
       const res = await HttpClient.request<Uint8Array>({
         url: o.url,
         responseType: 'bytes',
+        maxBytes: limits.maxDownloadBytes,
         timeoutMs: o.timeoutMs ?? 120000,
         onProgress: (loaded, total) => {
           if (total > 0) o.onProgress?.(Math.min(1, loaded / total));
         },
       });
-      if (!res.ok || !(res.data instanceof Uint8Array)) return { ok: false, error: `download failed: ${res.error ?? `HTTP ${res.status}`}` };
+      if (!res.ok || !(res.data instanceof Uint8Array)) return { ok: false, retry: true, error: `download failed: ${res.error ?? `HTTP ${res.status}`}` };
       const actual = Sha256.hex(res.data);
-      if (actual !== expected) return { ok: false, error: `archive digest mismatch (got ${actual}, want ${expected}); not installed` };
-      const unzipped = ResourceArchive.unzipSafe(res.data);
+      if (actual !== expected) return { ok: false, retry: true, error: `archive digest mismatch (got ${actual}, want ${expected}); not installed` };
+      const unzipped = ResourceArchive.unzipSafe(res.data, limits);
       if (!unzipped.ok || !unzipped.files) return { ok: false, error: unzipped.error };
       return await ResourceArchive.write(o.fs, target, unzipped.files, String(o.version));
     } catch (err) {

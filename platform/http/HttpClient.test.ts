@@ -31,6 +31,21 @@ beforeAll(async () => {
         case '/slow':
           setTimeout(() => res.end('late'), 2000);
           return;
+        case '/cut':
+          // promises more than it sends, then the connection drops
+          res.setHeader('content-length', '1000');
+          res.write(Buffer.alloc(100, 1));
+          setTimeout(() => res.socket?.destroy(), 20);
+          return;
+        case '/big':
+          res.setHeader('content-length', '5000');
+          res.end(Buffer.alloc(5000, 2));
+          return;
+        case '/big-chunked':
+          // no length header: only counting the bytes shows the size
+          res.write(Buffer.alloc(3000, 3));
+          setTimeout(() => res.end(Buffer.alloc(3000, 3)), 20);
+          return;
         case '/echo':
           res.end(body);
           return;
@@ -74,10 +89,18 @@ describe('HttpClient over fetch', () => {
     ['a refused connection', () => ({ url: 'http://127.0.0.1:1/x' }), { ok: false, status: 0 }, /./],
     ['a malformed address', () => ({ url: 'ht!tp://::' }), { ok: false, status: 0 }, /./],
     ['no address', () => ({ url: '' }), { ok: false, status: 0 }, /no address/],
+    ['a body cut short of its length', () => ({ url: `${base}/cut`, responseType: 'bytes' as const }), { ok: false, status: 0 }, /answer cut short: 100 of 1000 bytes/],
+    ['a length over maxBytes', () => ({ url: `${base}/big`, maxBytes: 4000 }), { ok: false, status: 0 }, /answer too large: 5000 bytes \(at most 4000\)/],
+    ['a streamed body over maxBytes', () => ({ url: `${base}/big-chunked`, maxBytes: 4000 }), { ok: false, status: 0 }, /answer too large: over 4000 bytes/],
   ])('resolves (never rejects) on %s', async (_what, req, shape, msg) => {
     const r = await HttpClient.request(req());
     expect(r).toMatchObject({ ...shape, data: null });
     expect(r.error).toMatch(msg);
+  });
+
+  it('takes a body of exactly maxBytes', async () => {
+    const r = await HttpClient.request<Uint8Array>({ url: `${base}/big`, responseType: 'bytes', maxBytes: 5000 });
+    expect([r.ok, r.data?.length]).toEqual([true, 5000]);
   });
 
   it('keeps going when the progress listener throws', async () => {

@@ -12,6 +12,8 @@ export interface HttpRequest {
   responseType?: HttpResponseType;
   /** Bytes received so far and the total (0 when the server gives no length). */
   onProgress?: (loaded: number, total: number) => void;
+  /** Refuse an answer longer than this many bytes (checked on the length header and while reading). */
+  maxBytes?: number;
 }
 
 export interface HttpResponse<T = unknown> {
@@ -67,7 +69,8 @@ export class HttpClient {
     }
     try {
       const res = await fetch(req.url, { method: req.method ?? 'GET', headers, body, signal: abort.signal });
-      const bytes = await HttpClient.readBody(res, req.onProgress);
+      // A HEAD answer has a length but no body.
+      const bytes = (req.method ?? 'GET').toUpperCase() === 'HEAD' ? new Uint8Array(0) : await HttpClient.readBody(res, req.onProgress, req.maxBytes);
       if (!res.ok) return { ok: false, status: res.status, data: null, error: `HTTP ${res.status} ${res.statusText}`.trim() };
       return HttpClient.decode(bytes, req.responseType ?? 'text', res.status);
     } catch (err) {
@@ -78,19 +81,40 @@ export class HttpClient {
     }
   }
 
-  private static async readBody(res: Response, onProgress?: (loaded: number, total: number) => void): Promise<Uint8Array> {
+  private static async readBody(res: Response, onProgress?: (loaded: number, total: number) => void, maxBytes?: number): Promise<Uint8Array> {
     const total = Number(res.headers.get('content-length')) || 0;
-    if (!res.body || !onProgress) return new Uint8Array(await res.arrayBuffer());
+    // A compressed answer's length counts the bytes on the wire, not the ones read here.
+    const encoding = (res.headers.get('content-encoding') ?? '').trim().toLowerCase();
+    const exact = encoding === '' || encoding === 'identity' ? total : 0;
+    const cap = maxBytes !== undefined && maxBytes >= 0 ? maxBytes : Infinity;
+    if (total > cap) {
+      await res.body?.cancel().catch(() => {});
+      throw new Error(`answer too large: ${total} bytes (at most ${cap})`);
+    }
+    if (!res.body) return new Uint8Array(await res.arrayBuffer());
     const reader = res.body.getReader();
     const chunks: Uint8Array[] = [];
     let loaded = 0;
     for (;;) {
-      const { done, value } = await reader.read();
+      let step: ReadableStreamReadResult<Uint8Array>;
+      try {
+        step = await reader.read();
+      } catch (err) {
+        // The connection ended before the promised length: say so rather than the runtime's "terminated".
+        if (exact > loaded) throw new Error(`answer cut short: ${loaded} of ${exact} bytes`);
+        throw err;
+      }
+      const { done, value } = step;
       if (done) break;
       chunks.push(value);
       loaded += value.length;
-      HttpClient.progress(onProgress, loaded, total);
+      if (loaded > cap) {
+        await reader.cancel().catch(() => {});
+        throw new Error(`answer too large: over ${cap} bytes`);
+      }
+      if (onProgress) HttpClient.progress(onProgress, loaded, total);
     }
+    if (exact > loaded) throw new Error(`answer cut short: ${loaded} of ${exact} bytes`);
     const out = new Uint8Array(loaded);
     let at = 0;
     for (const c of chunks) {

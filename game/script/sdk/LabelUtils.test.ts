@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LabelUtils } from './LabelUtils';
 import { OVHAdsManager } from './OVHAdManager';
 import { HttpClient, type HttpRequest, type HttpResponse } from '../../../platform/http/HttpClient';
+import { LoopbackServer, type LoopbackRoute } from '../../../platform/http/LoopbackServer';
 
 const fresh = {
   _ISDEBUG: false, _labelName: '', location: '', labels: null, _retryTime: 0, isSpecial: false,
@@ -78,6 +79,53 @@ describe('LabelUtils', () => {
     await LabelUtils.init('x');
     expect([LabelUtils._retryTime, LabelUtils._retryTimeLocationList]).toEqual([2, 0]);
     expect(LabelUtils.labels).toEqual({ k: 'v' });
+  });
+});
+
+const CUT_BODY = JSON.stringify({ labels: { a: 1 }, list: ['x'] });
+
+describe('LabelUtils against a loopback label service', () => {
+  let server: LoopbackServer;
+  const releaseUrl = LabelUtils._RELEASE_BASE_URL;
+  const consoleLines = () =>
+    [...vi.mocked(console.warn).mock.calls, ...vi.mocked(console.log).mock.calls].map((c) => c.map(String).join(' '));
+
+  beforeAll(async () => {
+    server = await LoopbackServer.start();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.reset();
+    LabelUtils._RELEASE_BASE_URL = `${server.base}/label`;
+    LabelUtils.requestTimeoutMs = 150;
+  });
+  afterEach(() => {
+    LabelUtils._RELEASE_BASE_URL = releaseUrl;
+    LabelUtils.requestTimeoutMs = 8000;
+  });
+
+  it('fetches labels and location list over HTTP and decides the flag', async () => {
+    server.on('/label', LoopbackServer.json({ labels: { showAd: 1 }, location: '北京市' })).on('/label/locations', LoopbackServer.json(['北京']));
+    await LabelUtils.init('tamo');
+    expect(LabelUtils.labels).toEqual({ showAd: 1 });
+    expect([LabelUtils.initLabelSuccess, LabelUtils.locationList, LabelUtils.isSpecial, LabelUtils.initIsSpecial]).toEqual([true, ['北京'], true, true]);
+    expect(server.hits.sort()).toEqual(['/label/locations', '/label?name=tamo']);
+    expect(vi.mocked(console.warn)).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, LoopbackRoute, string]>([
+    ['HTTP 500', LoopbackServer.json({ labels: { a: 1 } }, 500), 'HTTP 500 Internal Server Error'],
+    ['a server that never answers', LoopbackServer.silent(), 'timed out after 150 ms'],
+    ['a body cut short', LoopbackServer.cut(CUT_BODY, 5), `answer cut short: 5 of ${CUT_BODY.length} bytes`],
+  ])('%s: retries each request on its own count, then keeps the start values', async (_what, route, why) => {
+    server.on('/label', route).on('/label/locations', route);
+    await expect(LabelUtils.init('tamo')).resolves.toBeUndefined();
+    expect({ ...LabelUtils, _RELEASE_BASE_URL: undefined, _DEBUG_BASE_URL: undefined }).toMatchObject({ ...fresh, _labelName: 'tamo', _retryTime: 3, _retryTimeLocationList: 3 });
+    expect([server.count('/label'), server.count('/label/locations')]).toEqual([4, 4]);
+    const lines = consoleLines();
+    expect(lines.filter((l) => l === `[LabelUtils] label request failed: ${why}`)).toHaveLength(4);
+    expect(lines.filter((l) => l === `[LabelUtils] location-list request failed: ${why}`)).toHaveLength(4);
+    expect(lines.at(-1)).toBe('[LabelUtils] labels or location list missing; special flag left undecided');
   });
 });
 

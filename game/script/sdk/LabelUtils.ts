@@ -27,6 +27,8 @@ export class LabelUtils {
 
   /** Wait between two tries of one request, ms. */
   static retryDelayMs = 2000;
+  /** How long one request may take, ms. */
+  static requestTimeoutMs = 8000;
 
   private static get baseUrl(): string {
     return LabelUtils._ISDEBUG ? LabelUtils._DEBUG_BASE_URL : LabelUtils._RELEASE_BASE_URL;
@@ -44,7 +46,7 @@ export class LabelUtils {
   static async fetchLabels(): Promise<boolean> {
     const url = `${LabelUtils.baseUrl}?name=${encodeURIComponent(LabelUtils._labelName)}`;
     for (let attempt = 0; ; attempt++) {
-      const res = await HttpClient.request<Record<string, unknown>>({ url, responseType: 'json', timeoutMs: 8000 });
+      const res = await HttpClient.request<Record<string, unknown>>({ url, responseType: 'json', timeoutMs: LabelUtils.requestTimeoutMs });
       LabelUtils.debug('labels', url, res);
       const labels = res.ok ? LabelUtils.labelsOf(res.data) : null;
       if (labels) {
@@ -64,7 +66,7 @@ export class LabelUtils {
   static async fetchLocationList(): Promise<boolean> {
     const url = `${LabelUtils.baseUrl}/locations`;
     for (let attempt = 0; ; attempt++) {
-      const res = await HttpClient.request<unknown>({ url, responseType: 'json', timeoutMs: 8000 });
+      const res = await HttpClient.request<unknown>({ url, responseType: 'json', timeoutMs: LabelUtils.requestTimeoutMs });
       LabelUtils.debug('location list', url, res);
       const list = res.ok ? LabelUtils.listOf(res.data) : null;
       if (list) {
