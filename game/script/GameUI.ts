@@ -439,11 +439,14 @@ export class GameUI extends UIScene {
 
   // ================= the loop =================
 
-  /** The joystick shows (and takes touches) only on foot with no panel or pop-up over the game. */
+  /**
+   * The joystick shows (and takes touches) only on foot with no full panel (shop, mission list,
+   * pause) over the game; the small pop-ups just bring it to rest when they open.
+   */
   private syncRocker(): void {
     const rocker = SceneManager.rockerView;
     if (!rocker || rocker.destroyed) return;
-    const covered = [this.shop_ui, this.mission_ui, this.pause_ui, this.gdrw_ui, this.sjrw_ui, this.yhdjrw].some((n) => GameUI.visible(n));
+    const covered = [this.shop_ui, this.mission_ui, this.pause_ui].some((n) => GameUI.visible(n));
     const want = !this.getcar && !covered;
     if (rocker.visible !== want) {
       if (!want) this.rockerback();
