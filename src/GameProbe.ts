@@ -1,6 +1,7 @@
 // Read-only view of the running game for end-to-end tests and the benchmark (window.__game).
 // The debug actions (clock speed, moving the player) exist only with the "e2e" page setting.
 import { Engine } from '../platform/core/Engine';
+import { pageRect } from './pageRect';
 import { Vector3 } from '../platform/math';
 import type { Sprite3D } from '../platform/d3/Sprite3D';
 import type { UINode } from '../platform/ui/UINode';
@@ -214,15 +215,6 @@ export class GameProbe {
   }
 
   private static rectOf(node: UINode): Rect | null {
-    const a = node.localToGlobal({ x: 0, y: 0 });
-    const b = node.localToGlobal({ x: node.width, y: node.height });
-    const k = Engine.stage.scaleFactor || 1;
-    const x = Math.min(a.x, b.x) * k;
-    const y = Math.min(a.y, b.y) * k;
-    const w = Math.abs(b.x - a.x) * k;
-    const h = Math.abs(b.y - a.y) * k;
-    let visible = node.displayedInStage;
-    for (let n: UINode | null = node; n && visible; n = n.parent) visible = n.visible && !n.destroyed;
-    return { x, y, w, h, cx: x + w / 2, cy: y + h / 2, visible };
+    return pageRect(node);
   }
 }

@@ -1,6 +1,7 @@
 // The page setting ?fakehost=vivo|oppo|huawei runs the game on the scriptable fake host, so ads,
 // native items and the desktop icon can be looked at in a browser; window.__game.ads reads them.
 import { Engine } from '../platform/core/Engine';
+import { pageRect } from './pageRect';
 import { BuildSettings } from '../platform/host/BuildSettings';
 import { FakeHost } from '../platform/host/FakeHost';
 import type { HostKind, NativeAdInfo } from '../platform/host/QuickGameHost';
@@ -130,17 +131,9 @@ export class TestHost {
     if (!view || view.destroyed) return null;
     const node = part ? ((view[part] as UINode | null | undefined) ?? view.findByName(part)) : view;
     if (!node) return null;
-    const a = node.localToGlobal({ x: 0, y: 0 });
-    const b = node.localToGlobal({ x: node.width, y: node.height });
-    const k = Engine.stage.scaleFactor || 1;
-    const x = Math.min(a.x, b.x) * k;
-    const y = Math.min(a.y, b.y) * k;
-    const w = Math.abs(b.x - a.x) * k;
-    const h = Math.abs(b.y - a.y) * k;
-    let visible = node.displayedInStage;
-    for (let n: UINode | null = node; n && visible; n = n.parent) visible = n.visible && !n.destroyed;
+    const r = pageRect(node);
     const skin = (node as unknown as { skin?: string }).skin;
-    return { x, y, w, h, cx: x + w / 2, cy: y + h / 2, visible, skin: skin ?? null, text: (node as unknown as { text?: string }).text ?? null };
+    return { ...r, skin: skin ?? null, text: (node as unknown as { text?: string }).text ?? null };
   }
 
   private static hitAt(x: number, y: number): string {
