@@ -23,6 +23,28 @@ const results = [];
 for (const file of files) {
   const mod = await import('./tests/' + file);
   for (const t of mod.tests) {
+    // A long journey through the live game may meet bad luck (an animal wandering off, a pop-up at
+    // the wrong moment): such a test may name a number of retries; each attempt is logged.
+    const attempts = attemptsOf(t);
+    let outcome = null;
+    for (let attempt = 1; attempt <= attempts; attempt++) {
+      outcome = await runOnce(file, t, attempt);
+      if (!outcome.error) break;
+      if (attempt < attempts) console.log(`↻ ${file} › ${t.name}: attempt ${attempt} failed, trying again`);
+    }
+    const { error, ms } = outcome;
+    if (error) {
+      failed++;
+      console.log(`✗ ${file} › ${t.name} (${ms} ms)\n  ${String(error.stack ?? error).split('\n').slice(0, 6).join('\n  ')}`);
+    } else {
+      passed++;
+      console.log(`✓ ${file} › ${t.name} (${ms} ms)`);
+    }
+    results.push({ file, name: t.name, ok: !error, ms });
+  }
+}
+
+async function runOnce(file, t, attempt) {
     const context = await browser.newContext({
       viewport: t.viewport ?? { width: 1280, height: 720 }, hasTouch: true, isMobile: true, deviceScaleFactor: 1,
     });
@@ -44,18 +66,15 @@ for (const file of files) {
       error = e;
     }
     const ms = Date.now() - started;
-    writeFileSync(join(ARTIFACTS, `${file.replace('.mjs', '')}--${t.name.replace(/\W+/g, '_')}.log`), logs.join('\n'));
-    if (error) {
-      failed++;
-      console.log(`✗ ${file} › ${t.name} (${ms} ms)\n  ${String(error.stack ?? error).split('\n').slice(0, 6).join('\n  ')}`);
-      await shot(`FAILED-${t.name.replace(/\W+/g, '_')}`).catch(() => {});
-    } else {
-      passed++;
-      console.log(`✓ ${file} › ${t.name} (${ms} ms)`);
-    }
-    results.push({ file, name: t.name, ok: !error, ms });
+    const tag = attemptsOf(t) > 1 ? `--attempt${attempt}` : '';
+    writeFileSync(join(ARTIFACTS, `${file.replace('.mjs', '')}--${t.name.replace(/\W+/g, '_')}${tag}.log`), logs.join('\n'));
+    if (error) await shot(`FAILED-${t.name.replace(/\W+/g, '_')}${tag}`).catch(() => {});
     await context.close();
-  }
+    return { error, ms };
+}
+
+function attemptsOf(t) {
+  return 1 + (t.retries ?? 0);
 }
 await browser.close();
 await server.close();

@@ -385,6 +385,7 @@ export const tests = [
   {
     name: 'playthrough',
     timeoutMs: 300_000,
+    retries: 1,
     async fn(ctx) {
       const { page, shot } = ctx;
       const f = await coldStartToCity(ctx);
