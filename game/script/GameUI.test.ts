@@ -9,6 +9,7 @@ import { Scene3D } from '../../platform/d3/Scene3D';
 import { Sprite3D } from '../../platform/d3/Sprite3D';
 import { Camera } from '../../platform/d3/Camera';
 import { LayoutRegistry } from '../../platform/ui/LayoutRegistry';
+import type { Image } from '../../platform/ui/Image';
 import { AnalyticsClient } from '../../platform/analytics/AnalyticsClient';
 import { Ray, Vector3 } from '../../platform/math';
 import { SceneManager } from '../SceneManager';
@@ -796,5 +797,15 @@ describe('GameUI aim point and weapon shop', () => {
     expect(ui.gunID).toBe(1);
     ui.weapon_list.selectedIndex = 1;
     expect(ui.gunID).toBe(2);
+  });
+
+  it('the shop shows each weapon with its own picture, greyed until won', async () => {
+    const ui = await enterGame();
+    const guns = DataManager.GetData<Record<string, number>>('Guns');
+    for (let id = 1; id <= 9; id++) guns[id] = id === 1 || id === 5 ? 1 : 0;
+    ui.openShop();
+    const pics = ui.weapon_list.array.map((_, i) => ui.weapon_list.getCell(i)!.getChildByName('weapon') as Image);
+    expect(pics.map((p) => p.skin)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9].map((id) => `ui/weapon_${id}.png`));
+    expect(pics.map((p) => p.gray)).toEqual([false, true, true, true, false, true, true, true, true]);
   });
 });

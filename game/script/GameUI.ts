@@ -22,6 +22,7 @@ import { Ray, Vector2, Vector3 } from '../../platform/math';
 import type { Camera } from '../../platform/d3/Camera';
 import type { Collider } from '../../platform/physics/Collider';
 import { UINode } from '../../platform/ui/UINode';
+import { Image as UIImage } from '../../platform/ui/Image';
 import type { List } from '../../platform/ui/List';
 import type { FrameAnimation } from '../../platform/ui/FrameAnimation';
 
@@ -1177,7 +1178,10 @@ export class GameUI extends UIScene {
     GameUI.show(cell.getChildByName('new'), won && !inHand);
     GameUI.show(cell.getChildByName('lq_w'), !owned);
     const pic = cell.getChildByName('weapon');
-    if (pic) pic.gray = !owned;
+    if (!pic) return;
+    // Cells are reused as the list scrolls, so every render sets the picture of the weapon it now shows.
+    if (pic instanceof UIImage) pic.skin = `ui/weapon_${id}.png`;
+    pic.gray = !owned;
   }
 
   /** Brings the joystick to rest. */
@@ -1293,6 +1297,9 @@ export class GameUI extends UIScene {
 
   /** Sets the HUD for the stage width (design 1280) and the aim marks at 3/10 of its height. */
   private placeHud(W: number, H: number): void {
+    // The gift pop-up and the mission-reward panel stay up while the player plays on: taps beside
+    // their own buttons go through to the HUD (their right edge lies over the get-in button).
+    for (const n of [this.gdrw_ui, this.yhdjrw]) if (n) n.mouseThrough = true;
     const k = W / 1280;
     const xs: Array<[UINode | undefined, number]> = [
       [this.leftBtn, 40],

@@ -1,6 +1,5 @@
 import {
   CanvasTextMetrics,
-  ColorMatrixFilter,
   Container,
   Graphics as PixiGraphics,
   ImageSource,
@@ -22,6 +21,9 @@ import type { Stage } from '../ui/Stage';
 import { Text } from '../ui/Text';
 import { UINode } from '../ui/UINode';
 import { UIRuntime } from '../ui/UIRuntime';
+
+/** How dark a greyed-out (locked, disabled) node is drawn. */
+const GRAY_TINT = 0x7a7a7a;
 
 const FONT_FALLBACK = ['SimHei', 'Microsoft YaHei', 'PingFang SC', 'Hiragino Sans GB', 'WenQuanYi Micro Hei', 'Noto Sans CJK SC', 'sans-serif'];
 /** Nodes hidden this many frames give their display objects back. */
@@ -60,7 +62,6 @@ export class PixiRenderer {
   private readonly entries = new Map<UINode, Entry>();
   private readonly sources = new Map<ImageAsset, ImageSource>();
   private readonly textures = new Map<string, Texture>();
-  private readonly grayFilter = new ColorMatrixFilter();
   private frame = 0;
   private ready = false;
   private failed = false;
@@ -72,7 +73,6 @@ export class PixiRenderer {
     private readonly loader: Loader,
   ) {
     this.renderer = new WebGLRenderer();
-    this.grayFilter.desaturate();
     this.installTextMeasure();
   }
 
@@ -174,8 +174,10 @@ export class PixiRenderer {
       r.rotation = (node.rotation * Math.PI) / 180;
     }
     r.alpha = node.alpha;
-    const wantGray = node.gray;
-    if (wantGray !== (r.filters?.length === 1 && r.filters[0] === this.grayFilter)) r.filters = wantGray ? [this.grayFilter] : [];
+    // Greyed-out nodes are drawn darkened by a tint: a filter pass per node costs a phone too much
+    // (and its scratch texture showed as a grey box on the shared context).
+    const tint = node.gray ? GRAY_TINT : 0xffffff;
+    if (r.tint !== tint) r.tint = tint;
     this.drawBackground(e);
     if (node instanceof Text) this.drawText(e, node);
     else if (node instanceof Image) this.drawImage(e, node);

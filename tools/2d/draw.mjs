@@ -190,7 +190,7 @@ export function star(ctx, cx, cy, r, points = 5, inner = 0.45) {
 
 // ---------- icons: each draws centred on (cx, cy) within a box of `s` ----------
 
-function outlined(ctx, fill, lw) {
+export function outlined(ctx, fill, lw) {
   ctx.fillStyle = fill;
   ctx.fill();
   ctx.lineWidth = lw;

@@ -17,6 +17,9 @@ import {
   iconFist,
   iconHand,
   iconGun,
+  iconBat,
+  iconAxe,
+  outlined,
   iconGear,
   iconPhone,
   iconPause,
@@ -28,6 +31,7 @@ import {
   iconMusic,
   iconCamera,
 } from './draw.mjs';
+import { createCanvas } from '@napi-rs/canvas';
 import { mulberry32 as rng } from '../mulberry32.mjs';
 
 // Deep blue of the in-game panels: white and gold captions read well on it.
@@ -569,6 +573,184 @@ function missionPanel(ctx, w, h) {
 
 // ---------- the recipes ----------
 
+// ---------- weapon shop pictures ----------
+
+// Draws `draw(ctx, s)` (centred on the origin, in units of s) as large as fits in w x h, centred on
+// what it actually covers: a trial drawing at a known scale measures the shape's painted extents.
+const TRIAL = 100;
+function fitted(ctx, w, h, draw, margin = 2) {
+  const size = TRIAL * 3;
+  const trial = createCanvas(size, size);
+  const t = trial.getContext('2d');
+  t.translate(size / 2, size / 2);
+  draw(t, TRIAL);
+  const { data } = t.getImageData(0, 0, size, size);
+  let x0 = size, x1 = -1, y0 = size, y1 = -1;
+  for (let y = 0; y < size; y++)
+    for (let x = 0; x < size; x++)
+      if (data[(y * size + x) * 4 + 3] > 8) {
+        if (x < x0) x0 = x;
+        if (x > x1) x1 = x;
+        if (y < y0) y0 = y;
+        if (y > y1) y1 = y;
+      }
+  if (x1 < 0) return;
+  // the outline width grows with s, so the measured box scales with it
+  const k = Math.min((w - margin * 2) / (x1 - x0 + 1), (h - margin * 2) / (y1 - y0 + 1));
+  ctx.save();
+  ctx.translate(w / 2 - ((x0 + x1 + 1) / 2 - size / 2) * k, h / 2 - ((y0 + y1 + 1) / 2 - size / 2) * k);
+  draw(ctx, TRIAL * k);
+  ctx.restore();
+}
+
+// A line of grooves between (x0, y0) and (x1, y1) — slide serrations, cylinder flutes.
+function grooves(ctx, n, x0, y0, x1, y1, len, lw) {
+  ctx.beginPath();
+  for (let i = 0; i < n; i++) {
+    const x = x0 + ((x1 - x0) * (i + 0.5)) / n;
+    const y = y0 + ((y1 - y0) * (i + 0.5)) / n;
+    ctx.moveTo(x, y);
+    ctx.lineTo(x, y + len);
+  }
+  ctx.lineWidth = lw;
+  ctx.strokeStyle = 'rgba(43,45,66,0.55)';
+  ctx.stroke();
+}
+
+// Assault rifle, barrel to the right: the base gun in its own colour plus what tells the three apart.
+function rifle(ctx, s, color, kind) {
+  const lw = Math.max(2, s * 0.045);
+  // barrel and muzzle beyond the body
+  rr(ctx, s * 0.4, -s * 0.07, s * (kind === 'marksman' ? 0.22 : 0.14), s * 0.07, s * 0.02);
+  outlined(ctx, '#2f3238', lw);
+  rr(ctx, s * (kind === 'marksman' ? 0.58 : 0.5), -s * 0.09, s * 0.06, s * 0.11, s * 0.02);
+  outlined(ctx, '#2f3238', lw);
+  iconGun(ctx, 0, 0, s, color, 'rifle');
+  if (kind === 'carbine') {
+    // carry handle with rear and front sights
+    rr(ctx, -s * 0.2, -s * 0.19, s * 0.3, s * 0.1, s * 0.03);
+    ctx.lineWidth = lw * 3;
+    ctx.strokeStyle = C.ink;
+    ctx.stroke();
+    ctx.lineWidth = lw;
+    ctx.strokeStyle = color;
+    ctx.stroke();
+    rr(ctx, s * 0.3, -s * 0.19, s * 0.04, s * 0.09, s * 0.01);
+    outlined(ctx, color, lw);
+  } else if (kind === 'scoped') {
+    // telescopic sight on two mounts
+    for (const x of [-0.12, 0.08]) {
+      rr(ctx, s * x, -s * 0.15, s * 0.05, s * 0.06, s * 0.01);
+      outlined(ctx, '#2f3238', lw);
+    }
+    rr(ctx, -s * 0.24, -s * 0.27, s * 0.46, s * 0.12, s * 0.05);
+    outlined(ctx, '#2f3238', lw);
+    circle(ctx, s * 0.2, -s * 0.21, s * 0.035);
+    ctx.fillStyle = C.sky;
+    ctx.fill();
+  } else {
+    // curved magazine and a wooden handguard
+    ctx.beginPath();
+    ctx.moveTo(s * 0.13, s * 0.04);
+    ctx.lineTo(s * 0.25, s * 0.04);
+    ctx.quadraticCurveTo(s * 0.27, s * 0.2, s * 0.36, s * 0.32);
+    ctx.lineTo(s * 0.24, s * 0.36);
+    ctx.quadraticCurveTo(s * 0.15, s * 0.22, s * 0.13, s * 0.04);
+    ctx.closePath();
+    outlined(ctx, '#a0522d', lw);
+    rr(ctx, s * 0.06, -s * 0.08, s * 0.3, s * 0.12, s * 0.03);
+    outlined(ctx, '#b5733a', lw);
+  }
+}
+
+// Semi-automatic handgun with a long slide, barrel to the right.
+function handgun(ctx, s, color, grip) {
+  const lw = Math.max(2, s * 0.045);
+  rr(ctx, s * 0.36, -s * 0.17, s * 0.08, s * 0.1, s * 0.02);
+  outlined(ctx, '#1f2024', lw);
+  ctx.beginPath();
+  ctx.moveTo(-s * 0.3, -s * 0.04);
+  ctx.lineTo(-s * 0.04, -s * 0.04);
+  ctx.lineTo(-s * 0.1, s * 0.36);
+  ctx.lineTo(-s * 0.36, s * 0.36);
+  ctx.closePath();
+  outlined(ctx, grip, lw);
+  grooves(ctx, 3, -s * 0.3, s * 0.08, -s * 0.12, s * 0.08, s * 0.2, lw * 0.6);
+  rr(ctx, -s * 0.42, -s * 0.24, s * 0.8, s * 0.21, s * 0.04);
+  outlined(ctx, color, lw);
+  grooves(ctx, 4, -s * 0.38, -s * 0.2, -s * 0.2, -s * 0.2, s * 0.12, lw * 0.6);
+  rr(ctx, -s * 0.1, -s * 0.205, s * 0.42, s * 0.035, s * 0.015);
+  ctx.fillStyle = 'rgba(255,255,255,0.3)';
+  ctx.fill();
+  ctx.beginPath();
+  ctx.arc(0, s * 0.0, s * 0.08, 0, Math.PI);
+  ctx.lineWidth = lw;
+  ctx.strokeStyle = C.ink;
+  ctx.stroke();
+}
+
+// Revolver: long barrel, fluted cylinder, curved grip.
+function revolver(ctx, s, color, grip) {
+  const lw = Math.max(2, s * 0.045);
+  ctx.beginPath();
+  ctx.moveTo(-s * 0.26, -s * 0.06);
+  ctx.lineTo(-s * 0.06, -s * 0.06);
+  ctx.quadraticCurveTo(-s * 0.14, s * 0.16, -s * 0.1, s * 0.36);
+  ctx.lineTo(-s * 0.36, s * 0.36);
+  ctx.quadraticCurveTo(-s * 0.36, s * 0.1, -s * 0.26, -s * 0.06);
+  ctx.closePath();
+  outlined(ctx, grip, lw);
+  rr(ctx, -s * 0.3, -s * 0.2, s * 0.36, s * 0.18, s * 0.05);
+  outlined(ctx, color, lw);
+  rr(ctx, s * 0.02, -s * 0.2, s * 0.42, s * 0.1, s * 0.03);
+  outlined(ctx, color, lw);
+  rr(ctx, s * 0.38, -s * 0.25, s * 0.04, s * 0.06, s * 0.01);
+  outlined(ctx, color, lw);
+  rr(ctx, -s * 0.14, -s * 0.23, s * 0.2, s * 0.2, s * 0.05);
+  outlined(ctx, shade(color, 0.85), lw);
+  grooves(ctx, 3, -s * 0.14, -s * 0.18, s * 0.06, -s * 0.18, s * 0.1, lw * 0.6);
+  rr(ctx, -s * 0.36, -s * 0.25, s * 0.08, s * 0.06, s * 0.02);
+  outlined(ctx, color, lw);
+  ctx.beginPath();
+  ctx.arc(-s * 0.02, -s * 0.01, s * 0.075, 0, Math.PI);
+  ctx.lineWidth = lw;
+  ctx.strokeStyle = C.ink;
+  ctx.stroke();
+}
+
+// A colour darkened (k < 1) or lightened (k > 1).
+function shade(hex, k) {
+  const n = parseInt(hex.slice(1), 16);
+  const ch = (v) => Math.max(0, Math.min(255, Math.round(v * k)));
+  const [r, g, b] = [ch(n >> 16), ch((n >> 8) & 255), ch(n & 255)];
+  return `#${((1 << 24) | (r << 16) | (g << 8) | b).toString(16).slice(1)}`;
+}
+
+// The shop's picture of each weapon, by id: what the weapon model in the hand looks like.
+const WEAPON_PICTURES = {
+  1: (ctx, w, h) =>
+    fitted(ctx, w, h, (c, s) => {
+      c.rotate(Math.PI / 4 - 0.32);
+      iconBat(c, 0, 0, s);
+    }),
+  2: (ctx, w, h) => fitted(ctx, w, h, (c, s) => iconGun(c, 0, 0, s, '#5a6270', 'pistol')),
+  3: (ctx, w, h) => fitted(ctx, w, h, (c, s) => rifle(c, s, '#3b3f45', 'carbine')),
+  4: (ctx, w, h) => fitted(ctx, w, h, (c, s) => rifle(c, s, '#c9a86a', 'scoped')),
+  5: (ctx, w, h) => fitted(ctx, w, h, (c, s) => rifle(c, s, '#5f7a3a', 'ak')),
+  6: (ctx, w, h) => fitted(ctx, w, h, (c, s) => handgun(c, s, '#33363c', '#6b4423')),
+  7: (ctx, w, h) => fitted(ctx, w, h, (c, s) => revolver(c, s, '#c9ccd2', '#8b5a2b')),
+  8: (ctx, w, h) =>
+    fitted(ctx, w, h, (c, s) => {
+      c.rotate(Math.PI / 5 + 1.1);
+      iconAxe(c, 0, 0, s);
+    }),
+  9: (ctx, w, h) =>
+    fitted(ctx, w, h, (c, s) => {
+      c.rotate(Math.PI / 5 + 1.25);
+      iconAxe(c, 0, 0, s, true);
+    }),
+};
+
 const btn = (text, tone, opts) => (ctx, w, h) => textButton(ctx, w, h, text, tone, opts);
 const round = (tone, icon, label) => (ctx, w, h) => roundButton(ctx, w, h, tone, icon, label);
 
@@ -711,6 +893,7 @@ export const RECIPES = {
   ],
   'ui/_12.png': [[64, 64], (ctx, w, h) => closeButton(ctx, w, h)],
   'ui/_2.png': [[150, 80], (ctx, w, h) => iconGun(ctx, w / 2, h / 2, Math.min(w, h * 1.7), '#5a6270', 'pistol')],
+  ...Object.fromEntries(Object.entries(WEAPON_PICTURES).map(([id, draw]) => [`ui/weapon_${id}.png`, [[150, 80], draw]])),
   'ui/_21.png': [
     [24, 24],
     (ctx, w, h) => {
