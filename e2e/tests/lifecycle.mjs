@@ -128,10 +128,14 @@ export const tests = [
       }
       if (last.stage.length !== first.stage.length) throw new Error(`stage children: ${first.stage} -> ${last.stage}`);
       if (last.timerEntries > first.timerEntries) throw new Error(`timer entries grew: ${first.timerEntries} -> ${last.timerEntries}`);
-      // the first visit may make one-off things (a hit effect, shared glb copies); after it, no growth
-      const base = visits[1];
+      // The first visit may make one-off things (a hit effect, shared glb copies). After it, the
+      // counts may wobble by what happens to be drawn (a skinned mesh makes its bone texture when
+      // first in view), but must not climb: the last visits stay within the early ones.
       for (const k of ['geometries', 'textures']) {
-        if (last.memory[k] > base.memory[k]) throw new Error(`${k} grew: ${visits.map((s) => s.memory[k]).join(', ')}`);
+        const seen = visits.map((s) => s.memory[k]);
+        const early = Math.max(...seen.slice(1, 4));
+        const late = Math.min(...seen.slice(-3));
+        if (late > early) throw new Error(`${k} grew: ${seen.join(', ')}`);
       }
       const perFrame = await loopsPerFrame(page);
       logs.push(`[note] animation-frame requests per frame: ${perFrame.toFixed(2)}`);
