@@ -92,7 +92,7 @@ export async function runHeadless(publicDir: string, frames = 600): Promise<Head
     points.start = centre(menu.start);
     tap(menu.start);
     await until(() => !!openScene('GameUI') && !!openScene('RockerView'), 'the city');
-    const ui = openScene('GameUI')! as Members & { initNpc(): void; initFootball(): void; initCar(): void };
+    const ui = openScene('GameUI')! as Members & { initNpc(): void };
     for (const name of ['phone_icon', 'callcar', 'car_in_out', 'jiasu', 'left', 'right', 'attack']) {
       const n = ui[name] ?? ui.findByName(name);
       if (n) points[name] = centre(n);

@@ -45,32 +45,32 @@ for (const file of files) {
 }
 
 async function runOnce(file, t, attempt) {
-    const context = await browser.newContext({
-      viewport: t.viewport ?? { width: 1280, height: 720 }, hasTouch: true, isMobile: true, deviceScaleFactor: 1,
-    });
-    const page = await context.newPage();
-    const logs = [];
-    page.on('console', (m) => logs.push(`[${m.type()}] ${m.text()}`));
-    page.on('pageerror', (e) => logs.push(`[pageerror] ${e.message}`));
-    const shot = (name) => page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
-    const started = Date.now();
-    let error = null;
-    try {
-      await Promise.race([
-        t.fn({ page, baseUrl: server.url, shot, logs, server }),
-        new Promise((_, no) => setTimeout(() => no(new Error('timed out')), t.timeoutMs ?? TEST_TIMEOUT_MS)),
-      ]);
-      const uncaught = logs.filter((l) => l.startsWith('[pageerror]'));
-      if (uncaught.length && !t.allowPageErrors) throw new Error('uncaught page errors:\n' + uncaught.join('\n'));
-    } catch (e) {
-      error = e;
-    }
-    const ms = Date.now() - started;
-    const tag = attemptsOf(t) > 1 ? `--attempt${attempt}` : '';
-    writeFileSync(join(ARTIFACTS, `${file.replace('.mjs', '')}--${t.name.replace(/\W+/g, '_')}${tag}.log`), logs.join('\n'));
-    if (error) await shot(`FAILED-${t.name.replace(/\W+/g, '_')}${tag}`).catch(() => {});
-    await context.close();
-    return { error, ms };
+  const context = await browser.newContext({
+    viewport: t.viewport ?? { width: 1280, height: 720 }, hasTouch: true, isMobile: true, deviceScaleFactor: 1,
+  });
+  const page = await context.newPage();
+  const logs = [];
+  page.on('console', (m) => logs.push(`[${m.type()}] ${m.text()}`));
+  page.on('pageerror', (e) => logs.push(`[pageerror] ${e.message}`));
+  const shot = (name) => page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+  const started = Date.now();
+  let error = null;
+  try {
+    await Promise.race([
+      t.fn({ page, baseUrl: server.url, shot, logs, server }),
+      new Promise((_, no) => setTimeout(() => no(new Error('timed out')), t.timeoutMs ?? TEST_TIMEOUT_MS)),
+    ]);
+    const uncaught = logs.filter((l) => l.startsWith('[pageerror]'));
+    if (uncaught.length && !t.allowPageErrors) throw new Error('uncaught page errors:\n' + uncaught.join('\n'));
+  } catch (e) {
+    error = e;
+  }
+  const ms = Date.now() - started;
+  const tag = attemptsOf(t) > 1 ? `--attempt${attempt}` : '';
+  writeFileSync(join(ARTIFACTS, `${file.replace('.mjs', '')}--${t.name.replace(/\W+/g, '_')}${tag}.log`), logs.join('\n'));
+  if (error) await shot(`FAILED-${t.name.replace(/\W+/g, '_')}${tag}`).catch(() => {});
+  await context.close();
+  return { error, ms };
 }
 
 function attemptsOf(t) {

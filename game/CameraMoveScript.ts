@@ -1,6 +1,7 @@
 import { SceneManager } from './SceneManager';
 import { script_move } from './script_move';
 import { script_player } from './script_player';
+import { OBJECT_MARK } from './cityPlacement';
 import { Engine } from '../platform/core/Engine';
 import { Script3D } from '../platform/d3/Script3D';
 import { HitResult } from '../platform/physics/HitResult';
@@ -38,6 +39,10 @@ export class CameraMoveScript extends Script3D {
   private readonly pivot = new Vector3();
   private readonly wanted = new Vector3();
   private readonly tmp = new Vector3();
+  private readonly end = new Vector3();
+  /** The camera's own offset inside the rig, turned as the rig is. */
+  private readonly camOff = new Vector3();
+  private readonly wallFilter = (c: Collider): boolean => this.isWall(c);
 
   override onAwake(): void {
     this.base = this.owner.position.clone();
@@ -79,22 +84,21 @@ export class CameraMoveScript extends Script3D {
     const cam = owner.getChildByName('Camera');
     const pivot = this.pivot.set(0, this.pivotHeight, 0);
     // Where the camera stands, in the player rig's space, with the rig at its own place.
-    const camAt = this.wanted.set(0, 0, 0);
-    if (cam) camAt.copy(cam.position).applyQuaternion(owner.quaternion);
-    camAt.add(base);
-    const arm = camAt.sub(pivot).multiplyScalar(this.pull);
+    const camOff = this.camOff.set(0, 0, 0);
+    if (cam) camOff.copy(cam.position).applyQuaternion(owner.quaternion);
+    const arm = this.wanted.copy(camOff).add(base).sub(pivot).multiplyScalar(this.pull);
     const armLen = arm.length();
     let allowed = 1;
     const physics = SceneManager.mainScene?.physics;
     if (physics && armLen > 1e-4) {
       rig.updateMatrixWorld(true);
       const from = rig.localToWorld(this.tmp.copy(pivot));
-      const to = rig.localToWorld(arm.clone().add(pivot));
+      const to = rig.localToWorld(this.end.copy(arm).add(pivot));
       const dir = to.sub(from);
       const len = dir.length();
       if (len > 1e-4) {
         this.ray.set(from, dir.multiplyScalar(1 / len));
-        const blocked = physics.rayCast(this.ray, this.hit, len + this.wallGap, (c: Collider) => this.isWall(c));
+        const blocked = physics.rayCast(this.ray, this.hit, len + this.wallGap, this.wallFilter);
         if (blocked && this.hit.succeeded) {
           allowed = Math.max(this.minDistance / len, Math.min(1, (this.hit.distance - this.wallGap) / len));
         }
@@ -103,9 +107,7 @@ export class CameraMoveScript extends Script3D {
     if (allowed < this.reach) this.reach = allowed;
     else this.reach += (allowed - this.reach) * script_move.smoothFactor(this.easeOutRate, dt);
     // Rig = its own place, moved so the camera ends up at pivot + arm * reach.
-    const camNow = this.tmp.set(0, 0, 0);
-    if (cam) camNow.copy(cam.position).applyQuaternion(owner.quaternion);
-    owner.position.copy(pivot).addScaledVector(arm, this.reach).sub(camNow);
+    owner.position.copy(pivot).addScaledVector(arm, this.reach).sub(camOff);
   }
 
   /**
@@ -116,7 +118,7 @@ export class CameraMoveScript extends Script3D {
     const owner = c.owner as Sprite3D | null;
     if (!owner || c.isTrigger) return false;
     if (owner.rigidBody) {
-      const id = (owner.userData as { objectId?: unknown }).objectId;
+      const id = owner.userData[OBJECT_MARK];
       if (!(typeof id === 'number' && id >= 1 && id <= 36)) return false;
     }
     const rig = SceneManager.player;

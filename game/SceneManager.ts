@@ -15,7 +15,8 @@ import type { RockerView } from './RockerView';
 import type { UIScene } from '../platform/ui/UIScene';
 
 /** The names of the sounds shipped under res/sound/. */
-const SOUND_NAMES = new Set(['bq', 'brake', 'hg', 'keep', 'punch', 'red_eye', 'run', 'speedup', 'sq', 'stopjiayou']);
+export const SOUND_NAMES: readonly string[] = ['bq', 'brake', 'hg', 'keep', 'punch', 'red_eye', 'run', 'speedup', 'sq', 'stopjiayou'];
+const SOUND_SET = new Set(SOUND_NAMES);
 
 /** Where the publisher's resource server lives; the path below it is fixed by the channel build. */
 const RESOURCE_HOST = 'https://' + BuildSettings.get('PUBLISHER_HOST', 'res.tamogame.example');
@@ -91,7 +92,7 @@ export class SceneManager {
 
   /** Plays "res/sound/<name>.mp3" unless sound is off in the settings; an unknown name is logged once. */
   static PlaySound(name: string): void {
-    if (!SOUND_NAMES.has(name)) {
+    if (!SOUND_SET.has(name)) {
       if (!SceneManager.warnedSounds.has(name)) {
         SceneManager.warnedSounds.add(name);
         console.warn(`[SceneManager] no sound named "${name}"`);

@@ -1,10 +1,8 @@
 import { SceneManager } from './SceneManager';
 import { Engine } from '../platform/core/Engine';
 import { Script3D } from '../platform/d3/Script3D';
+import { markOf, NPC_MARK } from './cityPlacement';
 import type { Collider } from '../platform/physics/Collider';
-
-/** Animals carry their id in `userData.npcId` on every node of their model (-1 once dead). */
-const NPC_MARK = 'npcId';
 
 /**
  * The contacts of a prop. A thrown prop is armed for a moment: the first animal it strikes in
@@ -35,20 +33,11 @@ export class ballTriggerCollisionScript extends Script3D {
 
   private meet(other: Collider): void {
     if (this.armedUntil <= 0 || (Engine.timer?.currTimer ?? 0) > this.armedUntil) return;
-    const id = ballTriggerCollisionScript.npcIdOf(other?.owner);
+    const id = markOf(other?.owner, NPC_MARK) ?? -1;
     if (id <= 0) return;
     this.armedUntil = 0;
     this.strikes++;
     const ui = SceneManager.gameUI as unknown as { onhitNPC?: (id: number) => void } | null;
     ui?.onhitNPC?.(id);
-  }
-
-  /** The id of the animal a node belongs to, or -1. */
-  static npcIdOf(node: unknown): number {
-    for (let n = node as { userData?: Record<string, unknown>; parent?: unknown } | null; n; n = n.parent as typeof n) {
-      const v = n.userData?.[NPC_MARK];
-      if (typeof v === 'number') return v;
-    }
-    return -1;
   }
 }

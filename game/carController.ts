@@ -170,8 +170,8 @@ export class carController extends Script3D {
       this.wheelSpin += gotAlong;
     }
     this.turnWheels();
-    if (ui) this.carryDriver();
     if (ui) {
+      this.carryDriver();
       ui.moveSpeed = this.speed;
       ui.maxMoveSpeed = top;
       ui.rotateAngle = this.steer;

@@ -36,11 +36,25 @@ export function copyModel(name: string, who: string, kinematic: boolean): Sprite
   return node;
 }
 
+/** Every node of an animal's model carries its id here (-1 once dead), for the aim and thrown props to read. */
+export const NPC_MARK = 'npcId';
+/** Every node of a car or prop carries its aimed-object id here, for the aim to read. */
+export const OBJECT_MARK = 'objectId';
+
 /** Marks a node and everything under it, so whichever child carries the collider answers the aim. */
 export function markTree(node: Sprite3D, key: string, value: number): void {
   node.traverse((n) => {
     n.userData[key] = value;
   });
+}
+
+/** The number under `key` on the nearest of a node and its ancestors that carries one, or undefined. */
+export function markOf(node: unknown, key: string): number | undefined {
+  for (let n = node as { userData?: Record<string, unknown>; parent?: unknown } | null; n; n = n.parent as typeof n) {
+    const v = n.userData?.[key];
+    if (typeof v === 'number') return v;
+  }
+  return undefined;
 }
 
 /** Puts a node directly under the city scene at the world position of `spot`; false with no city scene. */

@@ -114,7 +114,7 @@ export class script_autocar {
     this.model = node;
     this.placed = true;
     this.trigger = node.addComponent(NPCTriggerCollisionScript);
-    this.cruise = script_autocar.speedOf(row) * CRUISE_SHARE;
+    this.cruise = rowSpeed(row, 'script_autocar') * CRUISE_SHARE;
     this.accel = row.MoveSpeed > 0 ? row.MoveSpeed : 2;
     this.s = 0;
     this.seg = 0;
@@ -283,11 +283,6 @@ export class script_autocar {
       return true;
     };
     return physics.rayCast(this.ray, this.hit.reset(), HALF_LENGTH + OBSTACLE_AHEAD, filter);
-  }
-
-  /** The row's `CMoveSpeed` ("60") as a number; 60 when it holds no number. */
-  static speedOf(row: { CMoveSpeed: unknown }): number {
-    return rowSpeed(row, 'script_autocar');
   }
 
   private static now(): number {

@@ -1,13 +1,11 @@
 import { SceneManager } from './SceneManager';
 import { DataManager, type InteractTab } from './DataManager';
 import { ballTriggerCollisionScript } from './ballTriggerCollisionScript';
-import { addAt, cityNode, copyModel, fillByRow, markTree, worldYaw } from './cityPlacement';
+import { addAt, cityNode, copyModel, fillByRow, markTree, OBJECT_MARK, worldYaw } from './cityPlacement';
 import { Sprite3D } from '../platform/d3/Sprite3D';
 import { Vector3 } from '../platform/math';
 import type { ColliderDesc } from '../platform/physics/ColliderDesc';
 
-/** Every node of a prop carries its aimed-object id here, for the aim to read. */
-const OBJECT_MARK = 'objectId';
 /** Aimed-object ids of the props follow the 36 drivable cars. */
 const ID_OFFSET = 36;
 /**

@@ -3,12 +3,9 @@ import { script_move } from './script_move';
 import { DataManager, type CarTab } from './DataManager';
 import { carController } from './carController';
 import { NPCTriggerCollisionScript } from './NPCTriggerCollisionScript';
-import { addAt, cityNode, copyModel, fillByRow, markTree, rowSpeed, worldYaw } from './cityPlacement';
+import { addAt, cityNode, copyModel, fillByRow, markOf, markTree, OBJECT_MARK, rowSpeed, worldYaw } from './cityPlacement';
 import { Sprite3D } from '../platform/d3/Sprite3D';
 import { Vector3 } from '../platform/math';
-
-/** Every node of a car or prop carries its aimed-object id here, for the aim to read. */
-const OBJECT_MARK = 'objectId';
 
 /** The car body hangs turned round under the car's node: the node's -Z is the car's front. */
 const BODY_TURN = Math.PI;
@@ -108,11 +105,7 @@ export class script_car {
 
   /** The aimed-object id of the car or prop a node belongs to (walking up from it), or 0. */
   static objectIdOf(node: unknown): number {
-    for (let n = node as { userData?: Record<string, unknown>; parent?: unknown } | null; n; n = n.parent as typeof n) {
-      const v = n.userData?.[OBJECT_MARK];
-      if (typeof v === 'number') return v;
-    }
-    return 0;
+    return markOf(node, OBJECT_MARK) ?? 0;
   }
 
   /** The row's `CMoveSpeed` ("80") as a number; 60 when it holds no number. */

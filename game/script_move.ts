@@ -4,6 +4,8 @@ import type { Sprite3D } from '../platform/d3/Sprite3D';
 import type { Scene3D } from '../platform/d3/Scene3D';
 
 const DEG = 180 / Math.PI;
+/** Where a mover stood before its step (scratch: walk runs for every mover each loop). */
+const BEFORE = new Vector3();
 
 /**
  * What the scripts that move things through the city share: angle maths, frame-rate independent
@@ -79,17 +81,15 @@ export class script_move {
   /**
    * Moves `node` (a direct child of the scene) by `desired` world units, sliding along walls and
    * standing on the ground when the city's physics is there; otherwise moves it straight.
-   * Gives the move that was made.
+   * Gives the move that was made. By default walls stop it ('fixed'); a walking character passes
+   * 'kinematic' so that cars and animals stop it too, while loose props are pushed aside; 'solid'
+   * stops it at every collider but its own.
    */
-  /**
-   * Moves a mover on the ground. By default walls stop it ('fixed'); a walking character passes
-   * 'kinematic' so that cars and animals stop it too, while loose props are pushed aside.
-   */
-  static walk(node: Sprite3D, desired: Vector3, radius = 0.35, height = 1.7, blockers: 'fixed' | 'kinematic' = 'fixed'): Vector3 {
+  static walk(node: Sprite3D, desired: Vector3, radius = 0.35, height = 1.7, blockers: 'fixed' | 'solid' | 'kinematic' = 'fixed'): Vector3 {
     const scene = script_move.sceneOf(node);
     const physics = scene?.physics;
     if (physics && typeof physics.moveCharacter === 'function') {
-      const before = node.position.clone();
+      const before = BEFORE.copy(node.position);
       const applied = physics.moveCharacter(node, desired, radius, height, blockers);
       // The mover places the node itself; if it only reported the move, apply it here.
       if (node.position.equals(before) && applied && applied.lengthSq() > 0) node.position.add(applied);

@@ -2,7 +2,7 @@ import { SceneManager } from './SceneManager';
 import { script_move } from './script_move';
 import { DataManager, type NpcTab } from './DataManager';
 import { NPCTriggerCollisionScript } from './NPCTriggerCollisionScript';
-import { addAt, cityNode, copyModel, markTree } from './cityPlacement';
+import { addAt, cityNode, copyModel, markOf, markTree, NPC_MARK } from './cityPlacement';
 import { Engine } from '../platform/core/Engine';
 import { Sprite3D } from '../platform/d3/Sprite3D';
 import { Vector3 } from '../platform/math';
@@ -24,9 +24,6 @@ export const monster_state_attack1 = 12;
 export const monster_state_death1 = 13;
 export const monster_state_destroy = -1;
 export const monster_state_test = 14;
-
-/** Every node of an animal's model carries its id here (-1 once dead), for the aim to read. */
-const NPC_MARK = 'npcId';
 
 /** Clip names of the animal model. */
 const CLIP_IDLE = 'Idle';
@@ -275,11 +272,7 @@ export class script_npc {
 
   /** The id of the animal a node belongs to (walking up from it), or -1. */
   static npcIdOf(node: unknown): number {
-    for (let n = node as { userData?: Record<string, unknown>; parent?: unknown } | null; n; n = n.parent as typeof n) {
-      const v = n.userData?.[NPC_MARK];
-      if (typeof v === 'number') return v;
-    }
-    return -1;
+    return markOf(node, NPC_MARK) ?? -1;
   }
 
   /** The area node's name from a row's `area` ("5,N5" → "N5"); "N" + `initpos` when it is malformed. */
@@ -408,18 +401,9 @@ export class script_npc {
     this.faceTo(goal, TURN_RATE * dt);
     const len = Math.min(left, speed * dt);
     const d = this.step.set(goal.x - pos.x, 0, goal.z - pos.z).multiplyScalar(len / dist);
-    this.walk(d);
+    // Round parked cars, traffic, other animals and big props too, not only the city's walls.
+    script_move.walk(this.model, d, MOVER_RADIUS, MOVER_HEIGHT, 'solid');
     return script_npc.flatDistance(this.model.position, goal);
-  }
-
-  /** Walks round parked cars, traffic, other animals and big props too, not only the city's walls. */
-  private walk(d: Vector3): void {
-    const physics = this.model.scene3D?.physics;
-    if (!physics || typeof physics.moveCharacter !== 'function') {
-      script_move.walk(this.model, d, MOVER_RADIUS, MOVER_HEIGHT);
-      return;
-    }
-    physics.moveCharacter(this.model, d, MOVER_RADIUS, MOVER_HEIGHT, 'solid');
   }
 
   /** Turns towards a point by at most `maxDeg` degrees. */

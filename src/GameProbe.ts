@@ -1,7 +1,7 @@
 // Read-only view of the running game for end-to-end tests and the benchmark (window.__game).
 // The debug actions (clock speed, moving the player) exist only with the "e2e" page setting.
 import { Engine } from '../platform/core/Engine';
-import { pageRect } from './pageRect';
+import { pageRect, type PageRect } from './pageRect';
 import { Vector3 } from '../platform/math';
 import type { Sprite3D } from '../platform/d3/Sprite3D';
 import type { UINode } from '../platform/ui/UINode';
@@ -13,8 +13,6 @@ import { LayoutBuilder } from '../platform/ui/LayoutBuilder';
 import { LayoutRegistry } from '../platform/ui/LayoutRegistry';
 import { UIScene } from '../platform/ui/UIScene';
 import { UIView } from '../platform/ui/UIView';
-
-interface Rect { x: number; y: number; w: number; h: number; cx: number; cy: number; visible: boolean }
 
 type Actor = { id?: number; model?: Sprite3D | null; hp?: number; maxHp?: number; state?: number; placed?: boolean; held?: boolean;
   isAlive?(): boolean; row?: { model?: string } | null };
@@ -148,15 +146,15 @@ export class GameProbe {
     const n = GameProbe.find(name) as (UINode & Record<string, unknown>) | null;
     if (!n) return null;
     const pick = (k: string): unknown => (k in n ? n[k] : undefined);
-    return { kind: n.constructor.name, visible: !!GameProbe.rectOf(n)?.visible, value: pick('value'), min: pick('min'),
+    return { kind: n.constructor.name, visible: pageRect(n).visible, value: pick('value'), min: pick('min'),
       max: pick('max'), text: pick('text'), skin: pick('skin'), scrollY: pick('scrollY'), maxScrollY: pick('maxScrollY') };
   }
 
   /** Page rectangle of the named part (child found by name, deep) of a named node: a slider's knob "img". */
-  private static partRect(name: string, part: string): Rect | null {
+  private static partRect(name: string, part: string): PageRect | null {
     const n = GameProbe.find(name);
     const p = n?.findByName(part) ?? null;
-    return p ? GameProbe.rectOf(p) : null;
+    return p ? pageRect(p) : null;
   }
 
   private static debugLayouts: UIScene[] = [];
@@ -209,12 +207,8 @@ export class GameProbe {
   }
 
   /** Where a named node of an open layout is, in page pixels (stage pixels times the stage scale). */
-  private static rect(name: string): Rect | null {
+  private static rect(name: string): PageRect | null {
     const node = GameProbe.find(name);
-    return node ? GameProbe.rectOf(node) : null;
-  }
-
-  private static rectOf(node: UINode): Rect | null {
-    return pageRect(node);
+    return node ? pageRect(node) : null;
   }
 }

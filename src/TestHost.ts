@@ -175,12 +175,8 @@ export class TestHost {
     Engine.stage.addChild(view);
     const btn = view.AddBtn as UINode | null;
     btn?.on('click', null, () => void TestHost.utility()?.DeskIcon());
-    (globalThis as unknown as { __game: Record<string, unknown> }).__game.addDesktopRect = () => {
-      if (!btn || btn.destroyed) return null;
-      const k = Engine.stage.scaleFactor || 1;
-      const a = btn.localToGlobal({ x: 0, y: 0 });
-      return { x: a.x * k, y: a.y * k, w: btn.width * k, h: btn.height * k, cx: (a.x + btn.width / 2) * k, cy: (a.y + btn.height / 2) * k };
-    };
+    (globalThis as unknown as { __game: Record<string, unknown> }).__game.addDesktopRect = () =>
+      (btn && !btn.destroyed ? pageRect(btn) : null);
     return true;
   }
 }

@@ -25,7 +25,6 @@ async function start(): Promise<void> {
   const { GameProbe } = await import('./GameProbe');
   GameProbe.install(app, settings.debug);
   await TestHost.install();
-  void Engine;
 }
 
 start().catch((e) => console.error('[start] the game could not start', e));

@@ -1,7 +1,7 @@
 // The front-end screens from a cold start on a clean profile: loading with its moving bar, the terms
 // panel (refuse keeps the player there, confirm goes on), the main menu; a second start without the
 // terms; the settings sliders by drag, kept across a reload; the chosen character in the city.
-import { Fingers, sleep, state, tapNode, until } from '../lib/play.mjs';
+import { Fingers, rect, sleep, state, tapNode, until } from '../lib/play.mjs';
 import { watchConsoleErrors } from '../lib/consoleErrors.mjs';
 
 const node = (page, name) => page.evaluate((n) => globalThis.__game.node(n), name);
@@ -16,10 +16,23 @@ async function slowNetwork(page, bytesPerSecond = 900_000) {
   return cdp;
 }
 
+/** Waits for the game hook and its first frames after a goto or a reload. */
+const booted = (page) => page.waitForFunction(() => globalThis.__game?.node && globalThis.__game.frames > 2, null, { timeout: 60000 });
+
 async function openGame(page, url) {
   await page.goto(url);
-  await page.waitForFunction(() => globalThis.__game?.node && globalThis.__game.frames > 2, null, { timeout: 60000 });
+  await booted(page);
   await until(page, 'the loading screen', onLoading);
+}
+
+/** A fresh start through the terms to the main menu; gives the fingers. */
+async function openMenu(page, url) {
+  await openGame(page, url);
+  const f = await Fingers.open(page);
+  await tapNode(page, f, 'confirm');
+  await until(page, 'the main menu', (s) => s.curScene === 1, 40000);
+  await sleep(500);
+  return f;
 }
 
 /** Starts reading the loading bar in the page every 100 ms, while the test does other things. */
@@ -43,7 +56,7 @@ async function barValues(page, timeoutMs = 30000) {
 
 /** Drags a slider's knob "img" by `fraction` of its track with one finger; gives the values seen. */
 async function dragKnob(page, f, slider, fraction) {
-  const track = await page.evaluate((n) => globalThis.__game.rect(n), slider);
+  const track = await rect(page, slider);
   const knob = await partRect(page, slider, 'img');
   if (!track?.visible || !knob?.visible) throw new Error(`the slider "${slider}" does not show: ${JSON.stringify({ track, knob })}`);
   const before = (await node(page, slider)).value;
@@ -64,7 +77,7 @@ async function dragKnob(page, f, slider, fraction) {
 async function openSettings(page, f) {
   await tapNode(page, f, 'shezhi');
   await sleep(500);
-  const panel = await page.evaluate(() => globalThis.__game.rect('ui_shezhi'));
+  const panel = await rect(page, 'ui_shezhi');
   if (!panel?.visible) throw new Error('the settings button did not open the settings panel');
 }
 
@@ -78,7 +91,7 @@ export const tests = [
       await sampleBar(page);
       const f = await Fingers.open(page);
       // the terms panel shows from the start on a clean profile, over the loading bar
-      const terms = await page.evaluate(() => globalThis.__game.rect('shengming'));
+      const terms = await rect(page, 'shengming');
       if (!terms?.visible) throw new Error('the terms panel does not show on the first start');
       const text = await node(page, 'sm_text');
       if (!text?.text || text.text.length < 40) throw new Error(`the terms text is missing: ${JSON.stringify(text)}`);
@@ -86,7 +99,7 @@ export const tests = [
       await shot('fe-01-loading-terms');
       // the statement is longer than its box: a finger drag scrolls it
       if (!(text.maxScrollY > 0)) throw new Error(`the terms text fits its box, nothing to scroll: ${JSON.stringify(text)}`);
-      const box = await page.evaluate(() => globalThis.__game.rect('sm_text'));
+      const box = await rect(page, 'sm_text');
       await f.down(7, box.cx, box.y + box.h * 0.8);
       for (let i = 1; i <= 6; i++) {
         await f.move(7, box.cx, box.y + box.h * (0.8 - (0.6 * i) / 6));
@@ -116,7 +129,7 @@ export const tests = [
       await sleep(2000); // loaded: without consent the game still waits
       let s = await state(page);
       if (!onLoading(s) || s.curScene !== -1) throw new Error(`refusing let the game go on: ${JSON.stringify(s.scenes)} curScene ${s.curScene}`);
-      if (!(await page.evaluate(() => globalThis.__game.rect('shengming')))?.visible) throw new Error('the terms panel went away after refusing');
+      if (!(await rect(page, 'shengming'))?.visible) throw new Error('the terms panel went away after refusing');
       await shot('fe-02-loading-refused');
       // confirming goes on to the main menu
       await tapNode(page, f, 'confirm');
@@ -127,7 +140,7 @@ export const tests = [
       await shot('fe-03-menu');
       // a second start in the same profile: loading without the terms, then the menu by itself
       await page.reload();
-      await page.waitForFunction(() => globalThis.__game?.node && globalThis.__game.frames > 2, null, { timeout: 60000 });
+      await booted(page);
       let sawTerms = false;
       let shotTaken = false;
       const end = Date.now() + 40000;
@@ -135,7 +148,7 @@ export const tests = [
         s = await state(page);
         if (s.curScene === 1) break;
         if (onLoading(s)) {
-          if ((await page.evaluate(() => globalThis.__game.rect('shengming')))?.visible) sawTerms = true;
+          if ((await rect(page, 'shengming'))?.visible) sawTerms = true;
           const bar = await node(page, 'loadingbar');
           if (!shotTaken && bar && bar.value > 0.2) {
             await shot('fe-04-second-start-loading');
@@ -154,11 +167,7 @@ export const tests = [
     name: 'settings sliders move by drag and keep their values across a reload',
     async fn({ page, baseUrl, shot }) {
       const watch = watchConsoleErrors(page);
-      await openGame(page, baseUrl);
-      const f = await Fingers.open(page);
-      await tapNode(page, f, 'confirm');
-      await until(page, 'the main menu', (s) => s.curScene === 1, 40000);
-      await sleep(500);
+      const f = await openMenu(page, baseUrl);
       await openSettings(page, f);
       const start = await state(page);
       // sound: all the way left and past the end mutes; then back to about 60
@@ -181,7 +190,7 @@ export const tests = [
       await sleep(300);
       // a reload keeps both
       await page.reload();
-      await page.waitForFunction(() => globalThis.__game?.node && globalThis.__game.frames > 2, null, { timeout: 60000 });
+      await booted(page);
       await until(page, 'the main menu after the reload', (s) => s.curScene === 1, 40000);
       await sleep(500);
       await openSettings(page, f);
@@ -198,7 +207,7 @@ export const tests = [
       // the privacy statement from the settings: a box that can only be confirmed
       await tapNode(page, f, 'yssm');
       await sleep(400);
-      const box = await page.evaluate(() => globalThis.__game.rect('ys_box'));
+      const box = await rect(page, 'ys_box');
       const statement = await node(page, 'sm_text');
       if (!box?.visible || !statement?.visible || !(statement.text?.length > 40)) {
         throw new Error(`the privacy statement does not show: ${JSON.stringify({ box, statement })}`);
@@ -206,7 +215,7 @@ export const tests = [
       await shot('fe-06b-privacy-statement');
       await tapNode(page, f, 'confirm');
       await sleep(300);
-      if ((await page.evaluate(() => globalThis.__game.rect('ys_box')))?.visible) throw new Error('confirm did not close the privacy statement');
+      if ((await rect(page, 'ys_box'))?.visible) throw new Error('confirm did not close the privacy statement');
       watch.assertNone('in the settings');
     },
   },
@@ -214,13 +223,9 @@ export const tests = [
     name: 'the chosen owned character is the one in the city',
     async fn({ page, baseUrl, shot }) {
       const watch = watchConsoleErrors(page);
-      await openGame(page, baseUrl);
-      const f = await Fingers.open(page);
-      await tapNode(page, f, 'confirm');
-      await until(page, 'the main menu', (s) => s.curScene === 1, 40000);
-      await sleep(500);
+      const f = await openMenu(page, baseUrl);
       // the first card is chosen on a clean profile
-      const marks = async () => Promise.all(['ge_red', 'mei_red', 'ye_red'].map(async (n) => !!(await page.evaluate((m) => globalThis.__game.rect(m), n))?.visible));
+      const marks = async () => Promise.all(['ge_red', 'mei_red', 'ye_red'].map(async (n) => !!(await rect(page, n))?.visible));
       if (JSON.stringify(await marks()) !== '[true,false,false]') throw new Error(`a clean profile should have the first character chosen: ${await marks()}`);
       // the third character is owned from the start (its card has no lock art): choose it
       await tapNode(page, f, 'juese3');

@@ -22,10 +22,7 @@ async function coldStartToCity({ page, baseUrl, shot, logs }) {
   await until(page, 'the settings panel', async () => (await rect(page, 'ui_shezhi'))?.visible, 5000).catch(() => {});
   await sleep(600);
   const before = await page.evaluate(() => globalThis.__game.state().sound.volume);
-  const knob = await page.evaluate(() => {
-    const r = globalThis.__game.rect('sound');
-    return r;
-  });
+  const knob = await rect(page, 'sound');
   if (!knob?.visible) throw new Error('the sound slider does not show in the settings panel: ' + JSON.stringify(knob));
   // press near the slider's right end, drag to 40 % of its track
   await f.down(5, knob.x + knob.w * 0.95, knob.cy);

@@ -1,5 +1,5 @@
 // The stage: a WebGL canvas, 720 high and as wide as the window's shape asks, always landscape.
-import { sleep, until } from '../lib/play.mjs';
+import { rect, sleep, until } from '../lib/play.mjs';
 import { watchConsoleErrors } from '../lib/consoleErrors.mjs';
 
 const stageInfo = (page) => page.evaluate(() => globalThis.__game.stageInfo());
@@ -40,7 +40,7 @@ export const tests = [
         throw new Error(`canvas on the page at ${JSON.stringify(s.onPage)}, wanted the whole window`);
       }
       // full-screen nodes span the stage: the loading background reaches the right edge
-      const bar = await page.evaluate(() => globalThis.__game.rect('loadingbar'));
+      const bar = await rect(page, 'loadingbar');
       if (!bar || !near(bar.cx, c.viewport.width / 2)) throw new Error(`the loading bar is not centred: ${JSON.stringify(bar)}`);
       await sleep(1500);
       await shot(`stage-${c.stage.join('x')}-${c.viewport.width}x${c.viewport.height}`);
@@ -64,7 +64,7 @@ export const tests = [
       await shot('stage-portrait-720x1280');
       // tap the terms panel's confirm where it shows on the turned picture: stage (x, y) is at
       // page (windowWidth - y, x), since the landscape picture is turned a quarter clockwise
-      const r = await page.evaluate(() => globalThis.__game.rect('confirm'));
+      const r = await rect(page, 'confirm');
       if (!r?.visible) throw new Error(`the terms panel's confirm does not show: ${JSON.stringify(r)}`);
       await page.touchscreen.tap(720 - r.cy, r.cx);
       await until(page, 'the main menu after confirming in portrait', (st) => st.curScene === 1, 40000);

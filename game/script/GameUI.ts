@@ -4,6 +4,7 @@ import { script_autocar } from '../script_autocar';
 import { script_car } from '../script_car';
 import { script_ball } from '../script_ball';
 import { script_player } from '../script_player';
+import { script_move } from '../script_move';
 import { script_npc } from '../script_npc';
 import { DataManager } from '../DataManager';
 import { TriggerCollisionScript } from '../TriggerCollisionScript';
@@ -51,6 +52,9 @@ interface WorldActor {
   moveTo?(pos: Vector3, yawDeg: number): void;
   exitPoint?(): Vector3;
 }
+
+/** A quick-game host's screen size, in the host's pixels. */
+interface HostScreen { screenWidth: number; screenHeight: number }
 
 /** Weapon ids the game knows; `gunID` never leaves this range. */
 const MIN_GUN = 1;
@@ -482,8 +486,8 @@ export class GameUI extends UIScene {
   /** Moves the mini-map so the player's place is under its pointer. */
   UpdateMinMap(pos: Vector3): void {
     if (!this.minMapImg || !pos) return;
-    this.minMapImg.x = (pos.x / 740) * 256 + MAP_OFFSET_X;
-    this.minMapImg.y = (pos.z / 740) * 256 + MAP_OFFSET_Y;
+    this.minMapImg.x = pos.x * MAP_SCALE + MAP_OFFSET_X;
+    this.minMapImg.y = pos.z * MAP_SCALE + MAP_OFFSET_Y;
   }
 
   /** Lets every animal act for this run of the loop. */
@@ -496,7 +500,10 @@ export class GameUI extends UIScene {
    * of the host's screen (in the host's own pixels).
    */
   aimPoint(): Vector2 {
-    const info = GameUI.hostScreen();
+    return GameUI.aimOn(GameUI.hostScreen());
+  }
+
+  private static aimOn(info: HostScreen | null): Vector2 {
     if (info) return new Vector2(info.screenWidth * 0.5, info.screenHeight * 0.3);
     return new Vector2(Engine.stage.width / 2, (Engine.stage.height / 10) * 3);
   }
@@ -506,7 +513,10 @@ export class GameUI extends UIScene {
    * the host's screen, so the ray still passes through the aim marks whatever the host's pixel size.
    */
   aimViewportPoint(cam: Camera | null, p: Vector2 = this.aimPoint()): Vector2 {
-    const info = GameUI.hostScreen();
+    return GameUI.toViewport(cam, p, GameUI.hostScreen());
+  }
+
+  private static toViewport(cam: Camera | null, p: Vector2, info: HostScreen | null): Vector2 {
     if (!info) return p.clone();
     const vw = cam && cam.viewportWidth > 0 ? cam.viewportWidth : Engine.stage.width;
     const vh = cam && cam.viewportHeight > 0 ? cam.viewportHeight : Engine.stage.height;
@@ -514,7 +524,7 @@ export class GameUI extends UIScene {
   }
 
   /** The host's screen size, when a quick-game host is there and tells it. */
-  private static hostScreen(): { screenWidth: number; screenHeight: number } | null {
+  private static hostScreen(): HostScreen | null {
     const host = Engine.host;
     if (!host || host.kind === 'none') return null;
     try {
@@ -532,9 +542,11 @@ export class GameUI extends UIScene {
     const cam = (SceneManager.camera?.getChildByName('Camera') ?? null) as Camera | null;
     const physics = SceneManager.mainScene?.physics;
     if (!cam || !physics) return;
-    this.point = this.aimPoint();
-    this._ray = new Ray();
-    cam.viewportPointToRay(this.aimViewportPoint(cam, this.point), this._ray);
+    // One host screen query per run of the loop: it is a call into the host.
+    const screen = GameUI.hostScreen();
+    this.point = GameUI.aimOn(screen);
+    this._ray ??= new Ray();
+    cam.viewportPointToRay(GameUI.toViewport(cam, this.point, screen), this._ray);
     const hit = this.aimHit;
     const found = physics.rayCast(this._ray, hit, AIM_RANGE, this.notPlayer) && hit.succeeded && hit.collider;
     if (found) {
@@ -596,11 +608,12 @@ export class GameUI extends UIScene {
     const time = id >= MIN_GUN && id <= MAX_GUN ? 500 : 0;
     script_player.Attack(time, false);
     const cam = (SceneManager.camera?.getChildByName('Camera') ?? null) as Camera | null;
-    this.point = this.aimPoint();
-    this._ray1 = new Ray();
+    const screen = GameUI.hostScreen();
+    this.point = GameUI.aimOn(screen);
+    this._ray1 ??= new Ray();
     const physics = SceneManager.mainScene?.physics;
     if (cam && physics) {
-      cam.viewportPointToRay(this.aimViewportPoint(cam, this.point), this._ray1);
+      cam.viewportPointToRay(GameUI.toViewport(cam, this.point, screen), this._ray1);
       const hit = this.shootHit;
       if (physics.rayCast(this._ray1, hit, Infinity, this.notPlayer) && hit.succeeded && hit.collider) {
         const npcId = this.checkAtObject(hit.collider.owner);
@@ -720,7 +733,7 @@ export class GameUI extends UIScene {
     this.state = 'stop';
     this.carDirState = 'stop';
     if (SceneManager.ta) SceneManager.ta.active = false;
-    if (SceneManager.rockerView) SceneManager.rockerView.visible = false;
+    this.syncRocker();
     GameUI.show(this.car_btn, true);
     GameUI.show(this.takeup, false);
     GameUI.show(this.aim_tips, false);
@@ -753,7 +766,7 @@ export class GameUI extends UIScene {
     SceneManager.Iscar = false;
     SceneManager.car = null;
     if (SceneManager.ta) SceneManager.ta.active = true;
-    if (SceneManager.rockerView) SceneManager.rockerView.visible = true;
+    this.syncRocker();
     GameUI.show(this.car_btn, false);
     GameUI.show(this.car_in_out, false);
     GameUI.show(this.attack, true);
@@ -1090,9 +1103,9 @@ export class GameUI extends UIScene {
     if (!best?.model) return;
     // The car stops ahead of the player and to the right, turned so that getting in keeps the view
     // (driving turns the rig to the car's heading + 180).
-    const f = GameUI.viewForward();
+    const f = script_move.viewForward(new Vector3());
     const pos = GameUI.clearSpotBeside(player, best.model, f);
-    const carYaw = GameUI.wrapDeg(GameUI.yawDeg(player) - 180);
+    const carYaw = script_move.wrapDeg(GameUI.yawDeg(player) - 180);
     if (typeof best.moveTo === 'function') GameUI.invoke(best, 'moveTo', pos, carYaw);
     else {
       best.model.position.copy(pos);
@@ -1461,28 +1474,6 @@ export class GameUI extends UIScene {
     // Turned about other axes too (or set through its quaternion): the heading of its +Z axis.
     const f = new Vector3(0, 0, 1).applyQuaternion(node.quaternion);
     return (Math.atan2(f.x, f.z) * 180) / Math.PI;
-  }
-
-  /** Where the camera looks, flat on the ground (unit x, z); the camera looks down its -Z. */
-  private static viewForward(): Vector3 {
-    const cam = SceneManager.camera?.getChildByName('Camera') ?? SceneManager.camera ?? SceneManager.player;
-    const out = new Vector3(0, 0, -1);
-    if (cam) {
-      cam.updateWorldMatrix(true, false);
-      const e = cam.matrixWorld.elements;
-      out.set(-e[8], 0, -e[10]);
-    }
-    const len = Math.hypot(out.x, out.z);
-    return len < 1e-6 ? out.set(0, 0, -1) : out.multiplyScalar(1 / len);
-  }
-
-  /** An angle in degrees brought into (-180, 180]. */
-  private static wrapDeg(a: number): number {
-    if (!Number.isFinite(a)) return 0;
-    let r = a % 360;
-    if (r > 180) r -= 360;
-    else if (r <= -180) r += 360;
-    return r;
   }
 
   private static modelName(car: unknown): string {

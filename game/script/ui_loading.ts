@@ -1,4 +1,4 @@
-import { SceneManager } from '../SceneManager';
+import { SceneManager, SOUND_NAMES } from '../SceneManager';
 import '../ui/vexaMaxUI';
 import { oppotil } from '../qudao/oppotil';
 import { SDK } from '../SDK';
@@ -17,7 +17,6 @@ import { REFUSED_TEXT, TERMS_TEXT } from './GameText';
 
 export const CITY_SCENE = 'res/unity/VexaScene_URB_Scene_Cozytown/Conventional/URB_Scene_Cozytown.ls';
 export const PREFAB_HOLDER = 'res/unity/VexaScene_Object_Scene_CozyTown/Conventional/Object_Scene_CozyTown.lh';
-const SOUNDS = ['bq', 'brake', 'hg', 'keep', 'punch', 'red_eye', 'run', 'speedup', 'sq', 'stopjiayou'];
 const ATLASES = ['res/atlas/ui.atlas', 'res/atlas/comp.atlas', 'res/atlas/native.atlas', 'res/atlas/ADRes.atlas'];
 const LABEL_NAME = 'tamo';
 const CAPTION = '资源加载中...';
@@ -85,7 +84,7 @@ export class ui_loading extends UIScene {
   private async loadAll(): Promise<void> {
     const steps: Array<[number, (p: (f: number) => void) => Promise<unknown>]> = [
       [0.05, () => DataManager.loadTables()],
-      [0.25, (p) => Engine.loader.load([...ATLASES, ...SOUNDS.map((s) => `res/sound/${s}.mp3`)], p)],
+      [0.25, (p) => Engine.loader.load([...ATLASES, ...SOUND_NAMES.map((s) => `res/sound/${s}.mp3`)], p)],
       [0.5, (p) => this.loadCity(p)],
       [0.2, (p) => this.loadPrefabs(p)],
     ];

@@ -7,7 +7,6 @@ import { Animator } from './Animator';
 import { GlbTextures } from './GlbTextures';
 import { CheapMaterials } from './CheapMaterials';
 import { Rigidbody3D } from '../physics/Rigidbody3D';
-import { PhysicsWorld } from '../physics/PhysicsWorld';
 import { parseColliderDesc } from '../physics/ColliderDesc';
 
 /** Where scene files and their glb files come from (Engine.loader by default). */
@@ -58,7 +57,7 @@ export class SceneFile {
   /** Lambert in place of glTF's PBR materials (phone GPUs); set false before loading for full PBR. */
   static cheapMaterials = true;
   /** Where files come from when no source is given; Engine.init points it at Engine.loader. */
-  static defaultLoader: () => unknown = () => null;
+  static defaultLoader: () => SceneFileSource | null = () => null;
 
   static async loadScene(url: string, source?: SceneFileSource): Promise<Scene3D | null> {
     const r = await SceneFile.load(url, source);
@@ -119,7 +118,6 @@ export class SceneFile {
     const wanted = new Set<string>();
     if (Array.isArray(file.assets)) for (const a of file.assets) if (typeof a === 'string') wanted.add(a);
     SceneFile.collectSources(file.root, wanted, 0);
-    await PhysicsWorld.ready();
     const assets = new Map<string, GlbAsset | null>();
     await Promise.all(
       [...wanted].map(async (rel) => {
@@ -207,14 +205,13 @@ export class SceneFile {
   }
 
   private static defaultSource(): SceneFileSource {
-    const loader = SceneFile.defaultLoader() as (Partial<SceneFileSource> & { fetcher?: (u: string) => Promise<Response> }) | null;
-    if (loader && typeof loader.fetchBytes === 'function') return loader as SceneFileSource;
-    const fetcher = loader?.fetcher ?? (typeof fetch === 'function' ? (u: string) => fetch(u) : null);
+    const loader = SceneFile.defaultLoader();
+    if (loader) return loader;
     return {
       async fetchBytes(url: string): Promise<Uint8Array | null> {
-        if (!fetcher) return null;
+        if (typeof fetch !== 'function') return null;
         try {
-          const res = await fetcher(url);
+          const res = await fetch(url);
           if (!res.ok) return null;
           return new Uint8Array(await res.arrayBuffer());
         } catch {

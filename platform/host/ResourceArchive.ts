@@ -43,7 +43,6 @@ export const ARCHIVE_LIMITS: Readonly<ArchiveLimits> = Object.freeze({
   maxTotalBytes: 16 * 1024 * 1024,
 });
 
-
 export interface ArchiveInstallResult {
   ok: boolean;
   /** True when the version was in place already and nothing was downloaded. */

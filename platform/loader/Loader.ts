@@ -184,7 +184,6 @@ export class Loader {
   }
 
   private async decodeImage(url: string, bytes: Uint8Array): Promise<ImageAsset | null> {
-    const size = ImageInfo.size(bytes);
     if (typeof createImageBitmap === 'function' && typeof Blob === 'function') {
       try {
         const source = await createImageBitmap(new Blob([bytes as BlobPart]));
@@ -194,6 +193,7 @@ export class Loader {
         return null;
       }
     }
+    const size = ImageInfo.size(bytes);
     if (!size) {
       this.fail(url, 'not a PNG/JPEG/GIF/WebP image');
       return null;

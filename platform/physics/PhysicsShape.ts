@@ -49,8 +49,6 @@ export class PhysicsShape {
   halfSegment = 0;
   readonly min = new Float64Array(3);
   readonly max = new Float64Array(3);
-  /** radius of a sphere about the centre holding the whole shape */
-  boundRadius = 0;
 
   /** Places the shape from its description and the owner's world matrix (sizes follow world scale). */
   setFrom(desc: ColliderDesc, matrixWorld: THREE.Matrix4): void {
@@ -58,14 +56,8 @@ export class PhysicsShape {
     const sx = Math.abs(scl.x);
     const sy = Math.abs(scl.y);
     const sz = Math.abs(scl.z);
-    rot.makeRotationFromQuaternion(quat);
-    const e = rot.elements;
+    this.setAxes(quat);
     const m = this.m;
-    for (let i = 0; i < 3; i++) {
-      m[i] = e[i];
-      m[3 + i] = e[4 + i];
-      m[6 + i] = e[8 + i];
-    }
     const c = desc.center ?? [0, 0, 0];
     const ox = c[0] * scl.x;
     const oy = c[1] * scl.y;
@@ -105,8 +97,6 @@ export class PhysicsShape {
       this.min[i] = c - ext;
       this.max[i] = c + ext;
     }
-    this.boundRadius =
-      this.kind === 'box' ? Math.hypot(this.hx, this.hy, this.hz) : this.kind === 'capsule' ? this.halfSegment + this.radius : this.radius;
   }
 
   aabbOverlaps(o: PhysicsShape, margin = 0): boolean {
@@ -181,10 +171,6 @@ export class PhysicsShape {
       out.nz = 0;
     }
     return out;
-  }
-
-  containsPoint(px: number, py: number, pz: number): boolean {
-    return this.surfaceAt(px, py, pz, surf).distance < 0;
   }
 
   /**
@@ -417,18 +403,21 @@ export class PhysicsShape {
 
   /** Moves the shape to a new centre and orientation, keeping its size. */
   setPose(cx: number, cy: number, cz: number, q: THREE.Quaternion): void {
-    rot.makeRotationFromQuaternion(q);
-    const e = rot.elements;
+    this.setAxes(q);
+    this.cx = cx;
+    this.cy = cy;
+    this.cz = cz;
+    this.updateBounds();
+  }
+
+  private setAxes(q: THREE.Quaternion): void {
+    const e = rot.makeRotationFromQuaternion(q).elements;
     const m = this.m;
     for (let i = 0; i < 3; i++) {
       m[i] = e[i];
       m[3 + i] = e[4 + i];
       m[6 + i] = e[8 + i];
     }
-    this.cx = cx;
-    this.cy = cy;
-    this.cz = cz;
-    this.updateBounds();
   }
 
   /** Separating-axis test of two oriented boxes, with a margin. */

@@ -27,7 +27,6 @@ interface Entry extends GridItem {
   offset: THREE.Vector3;
   /** kinematic: velocity of the centre over the last step */
   kv: THREE.Vector3;
-  moved: boolean;
   /** bumped whenever the shape is placed anew */
   version: number;
   /** the node's transform was not finite when last read */
@@ -126,7 +125,7 @@ export class PhysicsWorld {
   private readonly contacts: Contact[] = [];
   private readonly candidates: Entry[] = [];
   /** solid pairs the solver pressed together during the last step (a bounce may part them again before the next contact pass) */
-  private touched = new Map<number, [Collider, Collider]>();
+  private readonly touched = new Map<number, [Collider, Collider]>();
   /** bumped whenever a fixed collider is added, moved, removed, enabled or disabled */
   private fixedEpoch = 0;
   private readonly movedKinematic: Entry[] = [];
@@ -134,10 +133,6 @@ export class PhysicsWorld {
   /** Nothing to load: the physics is plain script. Kept so callers may await it. */
   static ready(): Promise<void> {
     return Promise.resolve();
-  }
-
-  static get isReady(): boolean {
-    return true;
   }
 
   constructor(private readonly root: Sprite3D) {}
@@ -263,7 +258,6 @@ export class PhysicsWorld {
       scale: new THREE.Vector3(1, 1, 1),
       offset: new THREE.Vector3(),
       kv: new THREE.Vector3(),
-      moved: false,
       version: 0,
       broken: false,
       pairVersion: -1,
@@ -316,7 +310,6 @@ export class PhysicsWorld {
       this.movedKinematic.length = 0;
       for (const e of this.movers) {
         e.kv.set(0, 0, 0);
-        e.moved = false;
         if (!e.enabled || kindOf(e.node) !== 'kinematic' || sameMatrix(e.node.matrixWorld, e.matrix)) continue;
         const s = e.shape;
         const ox = s ? s.cx : e.pos.x;
@@ -324,7 +317,6 @@ export class PhysicsWorld {
         const oz = s ? s.cz : e.pos.z;
         this.placeEntry(e);
         if (s && dt > 0) e.kv.set((s.cx - ox) / dt, (s.cy - oy) / dt, (s.cz - oz) / dt);
-        e.moved = true;
         this.movedKinematic.push(e);
       }
       return;
@@ -679,7 +671,7 @@ export class PhysicsWorld {
       const old = before.get(key);
       now.set(key, old && !old.trigger ? old : { a, b, trigger: false });
     }
-    this.touched = new Map();
+    this.touched.clear();
     // movers against movers: sweep along x
     live.sort((a, b) => a.shape!.min[0] - b.shape!.min[0]);
     for (let i = 0; i < live.length; i++) {
@@ -905,13 +897,12 @@ export class PhysicsWorld {
     const p = feet.clone();
     const n = Math.min(32, Math.max(1, Math.ceil(desired.length() / (r * 0.5))));
     const stepV = desired.clone().divideScalar(n);
-    const list = [...cands];
     for (let i = 0; i < n; i++) {
       p.add(stepV);
       for (let k = 0; k < 4; k++) {
         let pen = 0;
         let nx = 0, ny = 0, nz = 0;
-        for (const e of list) {
+        for (const e of cands) {
           const si = PhysicsShape.segmentSurface(p.x, p.y + bottom, p.z, p.x, p.y + top, p.z, e.shape!, surfInfo);
           const d = r + SKIN - si.distance;
           if (d > pen) {
@@ -966,7 +957,7 @@ export class PhysicsWorld {
 
   /** Line segments of every collider (x, y, z per vertex; r, g, b, a per vertex), or null when destroyed. */
   debugLines(): { vertices: Float32Array; colors: Float32Array } | null {
-    if (this.destroyed || !this.prepare()) return null;
+    if (!this.prepare()) return null;
     const lines = new PhysicsDebugLines();
     for (const e of this.entries.values()) {
       if (!e.shape || !e.collider || !e.enabled) continue;

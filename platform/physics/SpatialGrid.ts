@@ -27,10 +27,6 @@ export class SpatialGrid<T extends GridItem> {
 
   constructor(readonly cellSize = 8) {}
 
-  get size(): number {
-    return this.count;
-  }
-
   private cellOf(v: number): number {
     return Math.max(-OFFSET + 1, Math.min(OFFSET - 1, Math.floor(v / this.cellSize)));
   }

@@ -87,7 +87,7 @@ export class ThreeRenderer {
     r.info.reset();
     this.last.culled = 0;
     let cleared = false;
-    const debug = PhysicsWorld.debugDraw || (Engine.initialized && (Engine.stage as unknown as { debugPhysics?: boolean }).debugPhysics === true);
+    const debug = PhysicsWorld.debugDraw || (Engine.initialized && Engine.stage.debugPhysics);
     for (const scene of scenes) {
       if (!scene || scene.destroyed || !scene.active) continue;
       const cam = scene.activeCamera;

@@ -1,6 +1,5 @@
 import { Engine } from '../core/Engine';
 import { guard } from '../core/Log';
-import type { Scene3D } from '../d3/Scene3D';
 import type { QuickGameHost } from '../host/QuickGameHost';
 import type { Fetcher, FetchFunction } from '../loader/Loader';
 import { PixiRenderer } from './PixiRenderer';
@@ -113,7 +112,7 @@ export class WebApp {
     this.lastTime = t;
     this.glCalls = 0;
     guard('frame update', () => Engine.tick(dt));
-    guard('3D draw', () => this.three.render(Engine.stage.scene3Ds as unknown as Scene3D[]));
+    guard('3D draw', () => this.three.render(Engine.stage.scene3Ds));
     guard('2D draw', () => this.pixi.render());
     const s = this.stats;
     s.frames++;

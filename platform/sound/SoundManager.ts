@@ -86,27 +86,21 @@ export class SoundManager {
   }
 
   stopAll(): void {
-    for (const ch of [...this.channels]) {
-      try {
-        ch.source.stop();
-      } catch {
-        // already stopped
-      }
-    }
-    this.channels.clear();
+    for (const ch of [...this.channels]) this.stopChannel(ch);
   }
 
   stopSound(nameOrUrl: string): void {
     const url = this.urlOf(nameOrUrl);
-    for (const ch of [...this.channels]) {
-      if (ch.url !== url) continue;
-      try {
-        ch.source.stop();
-      } catch {
-        // already stopped
-      }
-      this.channels.delete(ch);
+    for (const ch of [...this.channels]) if (ch.url === url) this.stopChannel(ch);
+  }
+
+  private stopChannel(ch: Channel): void {
+    try {
+      ch.source.stop();
+    } catch {
+      // already stopped
     }
+    this.channels.delete(ch);
   }
 
   /** The audio output's state: "running", "suspended", "closed", or "none" without audio. */

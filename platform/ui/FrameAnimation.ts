@@ -59,7 +59,7 @@ export class FrameAnimation extends EventDispatcher {
         if (!Array.isArray(raw)) continue;
         const keys = raw
           .filter((k) => k && Number.isFinite(Number(k.index)))
-          .map((k) => ({ ...k, index: Number(k.index) }))
+          .map((k) => ({ ...k, index: Number(k.index), value: coerce(k.value) }))
           .sort((a, b) => a.index - b.index);
         if (!keys.length) continue;
         this.tracks.push({ target, prop, keys });
@@ -136,20 +136,21 @@ export class FrameAnimation extends EventDispatcher {
   }
 }
 
+/** Keys hold their values already coerced (done once when the tracks are read). */
 function valueAt(keys: KeyFrameDef[], f: number): unknown {
-  if (f <= keys[0].index) return coerce(keys[0].value);
+  if (f <= keys[0].index) return keys[0].value;
   for (let i = 0; i < keys.length - 1; i++) {
     const a = keys[i];
     const b = keys[i + 1];
     if (f < b.index) {
-      const va = coerce(a.value);
-      const vb = coerce(b.value);
+      const va = a.value;
+      const vb = b.value;
       if (a.tween === false || typeof va !== 'number' || typeof vb !== 'number' || b.index === a.index) return va;
       const t = (f - a.index) / (b.index - a.index);
       return va + (vb - va) * Ease.get(a.tweenMethod)(t);
     }
   }
-  return coerce(keys[keys.length - 1].value);
+  return keys[keys.length - 1].value;
 }
 
 function coerce(v: unknown): unknown {

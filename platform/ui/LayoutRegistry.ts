@@ -18,10 +18,6 @@ export class LayoutRegistry {
     return LayoutRegistry.classes.get(runtime);
   }
 
-  static has(runtime: string): boolean {
-    return LayoutRegistry.classes.has(runtime);
-  }
-
   static get names(): string[] {
     return [...LayoutRegistry.classes.keys()];
   }

@@ -60,7 +60,7 @@ export class Slider extends Image {
 
   private makeOwnBar(): void {
     const bar = barSkinOf(this.skin);
-    if (!bar || this.getChildByName('img') || this.findByName('img')) return;
+    if (!bar || this.findByName('img')) return;
     if (!this.ownBar) {
       this.ownBar = new Image();
       this.ownBar.name = '$bar';

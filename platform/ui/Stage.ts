@@ -116,10 +116,6 @@ export class Stage extends UINode {
     return scene;
   }
 
-  hasScene3D(scene: StageScene3D): boolean {
-    return this.scene3Ds.includes(scene);
-  }
-
   // ---------- input ----------
   /** Topmost node under a stage point that takes input, or null. */
   hitTest(x: number, y: number): UINode | null {
