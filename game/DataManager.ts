@@ -94,18 +94,27 @@ export class DataManager {
     return DataManager.autoCarTable;
   }
 
-  /** Reads the four tables; a missing file leaves its table empty, a broken row is dropped. */
+  /**
+   * Reads the four tables; a file that cannot be read leaves its table empty, a broken row is
+   * dropped. The loader has named an unreadable file already, so that takes no further line.
+   */
   static async loadTables(): Promise<void> {
+    const read = async <Row>(file: string, fields: Record<string, FieldKind>): Promise<Table<Row>> => {
+      const url = `res/jsondata/${file}`;
+      const data: unknown = await Engine.loader.fetchJson(url);
+      if (data === null && Engine.loader.hasFailed(url)) return {};
+      return DataManager.checkTable<Row>(file, data, fields);
+    };
     const [npc, car, autoCar, interact] = await Promise.all([
-      Engine.loader.fetchJson('res/jsondata/npc.json'),
-      Engine.loader.fetchJson('res/jsondata/car.json'),
-      Engine.loader.fetchJson('res/jsondata/auto_car.json'),
-      Engine.loader.fetchJson('res/jsondata/interact.json'),
+      read<NpcTab>('npc.json', NPC_FIELDS),
+      read<CarTab>('car.json', CAR_FIELDS),
+      read<AutoCarTab>('auto_car.json', AUTO_CAR_FIELDS),
+      read<InteractTab>('interact.json', INTERACT_FIELDS),
     ]);
-    DataManager.npc = DataManager.checkTable<NpcTab>('npc.json', npc, NPC_FIELDS);
-    DataManager.car = DataManager.checkTable<CarTab>('car.json', car, CAR_FIELDS);
-    DataManager.autoCarTable = DataManager.checkTable<AutoCarTab>('auto_car.json', autoCar, AUTO_CAR_FIELDS);
-    DataManager.interact = DataManager.checkTable<InteractTab>('interact.json', interact, INTERACT_FIELDS);
+    DataManager.npc = npc;
+    DataManager.car = car;
+    DataManager.autoCarTable = autoCar;
+    DataManager.interact = interact;
   }
 
   /** Keeps the rows whose fields all have their types and whose id matches the key. */

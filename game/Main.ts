@@ -2,6 +2,7 @@ import { GameConfig } from './GameConfig';
 import { SDK_apk } from './script/sdk/SDK_apk';
 import { Engine } from '../platform/core/Engine';
 import { guard } from '../platform/core/Log';
+import { showRetryNotice } from './script/retryNotice';
 
 /** The start-up object: brings the engine up to the configured stage and opens the start scene. */
 export class Main {
@@ -17,8 +18,17 @@ export class Main {
     if (!Engine.initialized) Engine.init({});
     Engine.stage.debugPhysics = GameConfig.debug && GameConfig.physicsDebug;
     Engine.scenes.sceneRoot = GameConfig.sceneRoot;
-    guard('opening the start scene', () => {
-      void Engine.scenes.open(GameConfig.startScene, true);
+    guard('opening the start scene', () => Main.openStartScene());
+  }
+
+  /** Without its layout there is no loading screen to speak: a line of its own offers a retry. */
+  private static openStartScene(): void {
+    void Engine.scenes.open(GameConfig.startScene, true).then((scene) => {
+      if (scene) return;
+      showRetryNotice(() => {
+        Engine.loader.clearRes(Engine.scenes.resolveUrl(GameConfig.startScene));
+        Main.openStartScene();
+      });
     });
   }
 }

@@ -31,3 +31,6 @@ export const PRIVACY_TEXT = [
 ].join('\n');
 
 export const REFUSED_TEXT = '需要同意服务条款才能进入游戏';
+
+/** Shown when a file the game cannot go on without failed to load; a tap tries again. */
+export const LOAD_FAILED_TEXT = '资源加载失败，点击重试';

@@ -413,7 +413,9 @@ export class GameUI extends UIScene {
   /** One animal per NPC table row 1 to 35, numbered by its place in `npcList`. */
   initNpc(): void {
     const table = DataManager.npc;
-    for (let i = 1; i <= NPC_ROWS; i++) {
+    // an empty table is a file that could not be read, said once when it loaded
+    const filled = !!table && Object.keys(table).length > 0;
+    for (let i = 1; filled && i <= NPC_ROWS; i++) {
       const tab = table?.[String(i)];
       if (!tab) {
         console.error(`[GameUI] NPC table row ${i} is missing; no animal for it`);

@@ -13,11 +13,25 @@ import type { ProgressBar } from '../../platform/ui/ProgressBar';
 import type { Label } from '../../platform/ui/Label';
 import type { Image } from '../../platform/ui/Image';
 import type { Text } from '../../platform/ui/Text';
-import { REFUSED_TEXT, TERMS_TEXT } from './GameText';
+import { LOAD_FAILED_TEXT, REFUSED_TEXT, TERMS_TEXT } from './GameText';
+
+/** One load of the loading screen: its share of the bar, and the core files that failed. */
+interface LoadStep {
+  weight: number;
+  done: boolean;
+  run: (onProgress: (f: number) => void) => Promise<string[]>;
+}
 
 export const CITY_SCENE = 'res/unity/VexaScene_URB_Scene_Cozytown/Conventional/URB_Scene_Cozytown.ls';
 export const PREFAB_HOLDER = 'res/unity/VexaScene_Object_Scene_CozyTown/Conventional/Object_Scene_CozyTown.lh';
 const ATLASES = ['res/atlas/ui.atlas', 'res/atlas/comp.atlas', 'res/atlas/native.atlas', 'res/atlas/ADRes.atlas'];
+/** The menu's and the HUD's buttons; the other atlases skin a test button and the ad popups. */
+const CORE_ATLASES = ['res/atlas/ui.atlas'];
+const MENU_LAYOUT = 'main.scene';
+const CORE_LAYOUTS = [MENU_LAYOUT, 'fps.scene', 'Rocker.scene'];
+const HOLDER_NODES = ['football_2', 'Weapon'];
+/** The bar stops here until every load has succeeded. */
+const FULL_BUT_NOT_DONE = 0.99;
 const LABEL_NAME = 'tamo';
 const CAPTION = '资源加载中...';
 
@@ -36,6 +50,8 @@ export class ui_loading extends UIScene {
   private loaded = false;
   private agreed = false;
   private leaving = false;
+  /** A core file failed: the caption says so and a tap tries again. */
+  private failing = false;
   private progress = 0;
 
   onEnable(): void {
@@ -54,6 +70,7 @@ export class ui_loading extends UIScene {
   onDisable(): void {
     this.confirm.off('click', this, this.onConfirm);
     this.refuse.off('click', this, this.onRefuse);
+    this.off('click', this, this.onRetry);
   }
 
   private onConfirm(): void {
@@ -61,14 +78,14 @@ export class ui_loading extends UIScene {
     DataManager.save();
     this.agreed = true;
     this.shengming.visible = false;
-    // the refusal hint is no longer true: back to the progress caption
+    // the refusal hint is no longer true: back to the progress caption (a failure line stays)
     this.setProgress(this.progress, true);
     this.tryEnter();
   }
 
   private onRefuse(): void {
     console.log('[ui_loading] terms refused');
-    this.loadLabel.text = REFUSED_TEXT;
+    if (!this.failing) this.loadLabel.text = REFUSED_TEXT;
     this.sm_text.scrollY = 0;
   }
 
@@ -81,36 +98,113 @@ export class ui_loading extends UIScene {
     void LabelUtils.init(LABEL_NAME);
   }
 
+  /**
+   * The loads in order, each with its share of the bar. A load gives the files the game cannot go
+   * on without that failed: the tables and the sounds never do, the game plays without them.
+   */
+  private readonly steps: LoadStep[] = [
+    { weight: 0.05, done: false, run: () => DataManager.loadTables().then(() => []) },
+    { weight: 0.03, done: false, run: () => ui_loading.loadLayouts() },
+    {
+      weight: 0.22,
+      done: false,
+      run: async (p) => {
+        await Engine.loader.load([...ATLASES, ...SOUND_NAMES.map((s) => `res/sound/${s}.mp3`)], p);
+        return CORE_ATLASES.filter((a) => !Engine.loader.hasRes(a));
+      },
+    },
+    { weight: 0.5, done: false, run: (p) => ui_loading.loadCity(p) },
+    { weight: 0.2, done: false, run: (p) => ui_loading.loadPrefabs(p) },
+  ];
+  /** Core files that failed, dropped from the loader when the player taps to try again. */
+  private failedFiles: string[] = [];
+
+  /** Runs the loads not done yet; the bar reaches 100% only once every one has succeeded. */
   private async loadAll(): Promise<void> {
-    const steps: Array<[number, (p: (f: number) => void) => Promise<unknown>]> = [
-      [0.05, () => DataManager.loadTables()],
-      [0.25, (p) => Engine.loader.load([...ATLASES, ...SOUND_NAMES.map((s) => `res/sound/${s}.mp3`)], p)],
-      [0.5, (p) => this.loadCity(p)],
-      [0.2, (p) => this.loadPrefabs(p)],
-    ];
+    this.failedFiles = [];
     let done = 0;
-    for (const [weight, run] of steps) {
+    for (const step of this.steps) {
+      if (step.done) {
+        done += step.weight;
+        continue;
+      }
       const base = done;
-      await run((f) => this.setProgress(base + weight * Math.min(1, Math.max(0, f))));
-      done += weight;
-      this.setProgress(done);
+      const failed = await step.run((f) => this.setProgress(Math.min(FULL_BUT_NOT_DONE, base + step.weight * clamp01(f))));
+      if (this.destroyed) return;
+      if (failed.length) {
+        this.failedFiles.push(...failed);
+        continue;
+      }
+      step.done = true;
+      done += step.weight;
+      this.setProgress(Math.min(FULL_BUT_NOT_DONE, done));
     }
+    if (this.failedFiles.length) {
+      this.showFailure(done);
+      return;
+    }
+    this.setProgress(1);
     this.loaded = true;
     this.tryEnter();
   }
 
-  private async loadCity(onProgress: (f: number) => void): Promise<void> {
-    if (SceneManager.mainScene) return;
-    const scene = await SceneFile.loadScene(CITY_SCENE, ui_loading.progressSource(onProgress));
-    if (!scene) console.error('[ui_loading] the city scene could not be loaded; the city stays empty');
-    SceneManager.mainScene = scene;
+  /** Reads the layouts of the menu, the city and the joystick now, so none can fail later unseen. */
+  private static async loadLayouts(): Promise<string[]> {
+    const failed: string[] = [];
+    await Promise.all(CORE_LAYOUTS.map(async (name) => {
+      const file = Engine.scenes.resolveUrl(name);
+      const json = await Engine.loader.fetchJson(file);
+      if (json && typeof json === 'object' && !Array.isArray(json)) return;
+      if (json !== null) console.error(`[ui_loading] layout "${file}" is not a layout object`);
+      failed.push(file);
+    }));
+    return failed;
   }
 
-  private async loadPrefabs(onProgress: (f: number) => void): Promise<void> {
-    if (SceneManager.model) return;
+  /** Says so in the caption, with the bar at what did load, and waits for a tap anywhere. */
+  private showFailure(done: number): void {
+    this.failing = true;
+    this.progress = Math.min(FULL_BUT_NOT_DONE, done);
+    this.loadingbar.value = this.progress;
+    this.loadLabel.text = LOAD_FAILED_TEXT;
+    console.error(`[ui_loading] could not load ${this.failedFiles.join(', ')}; waiting for a tap to try again`);
+    this.on('click', this, this.onRetry);
+  }
+
+  /** Fetches the failed files anew (not from any cache) and goes on from where loading stopped. */
+  private onRetry(): void {
+    if (!this.failing || this.destroyed) return;
+    this.off('click', this, this.onRetry);
+    this.failing = false;
+    for (const file of this.failedFiles) Engine.loader.clearRes(file);
+    this.setProgress(this.progress, true);
+    if (this.loaded) {
+      this.leaving = false;
+      this.tryEnter();
+    } else void this.loadAll();
+  }
+
+  private static async loadCity(onProgress: (f: number) => void): Promise<string[]> {
+    if (SceneManager.mainScene) return [];
+    const scene = await SceneFile.loadScene(CITY_SCENE, ui_loading.progressSource(onProgress));
+    if (!scene) console.error('[ui_loading] the city scene could not be loaded');
+    SceneManager.mainScene = scene;
+    return scene ? [] : [CITY_SCENE];
+  }
+
+  /** The holder must carry what the city start copies: the contact body and the weapon. */
+  private static async loadPrefabs(onProgress: (f: number) => void): Promise<string[]> {
+    if (SceneManager.model) return [];
     const holder = await SceneFile.loadPrefab(PREFAB_HOLDER, ui_loading.progressSource(onProgress));
+    const lacking = holder ? HOLDER_NODES.filter((n) => !holder.getChildByName(n)) : [];
     if (!holder) console.error('[ui_loading] the prefab holder could not be loaded');
+    else if (lacking.length) console.error(`[ui_loading] the prefab holder has no ${lacking.join(', ')}`);
+    if (!holder || lacking.length) {
+      holder?.destroy();
+      return [PREFAB_HOLDER];
+    }
     SceneManager.model = holder;
+    return [];
   }
 
   /**
@@ -148,7 +242,7 @@ export class ui_loading extends UIScene {
   }
 
   private setProgress(f: number, overHint = false): void {
-    if (this.destroyed) return;
+    if (this.destroyed || this.failing) return;
     this.progress = f;
     this.loadingbar.value = f;
     if (this.leaving || (!overHint && this.loadLabel.text === REFUSED_TEXT)) return;
@@ -156,9 +250,18 @@ export class ui_loading extends UIScene {
   }
 
   private tryEnter(): void {
-    if (!this.loaded || !this.agreed || this.leaving) return;
+    if (!this.loaded || !this.agreed || this.leaving || this.failing) return;
     this.leaving = true;
     SceneManager.first = false;
-    void Engine.scenes.open('main.scene', true);
+    void Engine.scenes.open(MENU_LAYOUT, true).then((menu) => {
+      if (menu || this.destroyed) return;
+      this.failedFiles = [Engine.scenes.resolveUrl(MENU_LAYOUT)];
+      this.leaving = false;
+      this.showFailure(1);
+    });
   }
+}
+
+function clamp01(v: number): number {
+  return Math.min(1, Math.max(0, v));
 }

@@ -13,6 +13,7 @@ import type { Text } from '../../platform/ui/Text';
 import type { Slider } from '../../platform/ui/Slider';
 import type { FrameAnimation } from '../../platform/ui/FrameAnimation';
 import { PRIVACY_TEXT, SERVICE_MAIL } from './GameText';
+import { showRetryNotice } from './retryNotice';
 
 /** The characters' data kept under the player-data key "juese". */
 export interface JueseData {
@@ -20,6 +21,8 @@ export interface JueseData {
   current: number;
 }
 
+const CITY_LAYOUT = 'fps.scene';
+const ROCKER_LAYOUT = 'Rocker.scene';
 const LOCK_SKINS = new Set(['ui/huise.png', 'ui/weijiesuowz.png', 'ui/msjs.png']);
 
 /**
@@ -187,14 +190,45 @@ export class ui_main extends UIScene {
 
   private onStart(): void {
     if (this.starting) return;
-    if (!SceneManager.mainScene || !SceneManager.model) {
-      console.error('[ui_main] the city is not loaded; cannot start');
-      return;
-    }
     this.starting = true;
     DataManager.save();
-    void Engine.scenes.open('fps.scene', true);
+    void this.enterCity();
   }
+
+  /** Opens the city; when something it needs is missing the menu says so and a tap tries again. */
+  private async enterCity(): Promise<void> {
+    const failed = await ui_main.openCity();
+    if (!failed || this.destroyed) return;
+    showRetryNotice(() => {
+      for (const file of failed) Engine.loader.clearRes(file);
+      this.starting = false;
+      this.onStart();
+    });
+  }
+
+  /**
+   * Opens the city once the joystick's layout is at hand too (the city opens it without waiting).
+   * Gives null when the city is open, else the files to fetch anew (none when the 3D city is absent,
+   * which only the loading screen loads).
+   */
+  private static async openCity(): Promise<string[] | null> {
+    if (!SceneManager.mainScene || !SceneManager.model) {
+      console.error('[ui_main] the city is not loaded; cannot start');
+      return [];
+    }
+    const rocker = Engine.scenes.resolveUrl(ROCKER_LAYOUT);
+    const city = Engine.scenes.resolveUrl(CITY_LAYOUT);
+    let failed: string | null = null;
+    if (!isLayoutObject(await Engine.loader.fetchJson(rocker))) failed = rocker;
+    else if (!(await Engine.scenes.open(CITY_LAYOUT, true))) failed = city;
+    if (!failed) return null;
+    console.error(`[ui_main] could not start the city: "${failed}" did not load; waiting for a tap to try again`);
+    return [failed];
+  }
+}
+
+function isLayoutObject(json: unknown): boolean {
+  return !!json && typeof json === 'object' && !Array.isArray(json);
 }
 
 function clamp01(v: number): number {

@@ -4,10 +4,11 @@ import type { FetchFunction } from './Loader';
 export class BrowserFetcher {
   constructor(private readonly fetchFn: FetchFunction | null = null) {}
 
-  async fetch(url: string, onProgress?: (loaded: number, total: number) => void): Promise<Uint8Array | null> {
-    const f = this.fetchFn ?? (typeof fetch === 'function' ? (u: string) => fetch(u) : null);
+  async fetch(url: string, onProgress?: (loaded: number, total: number) => void, fresh = false): Promise<Uint8Array | null> {
+    const f = this.fetchFn ?? (typeof fetch === 'function' ? (u: string, init?: RequestInit) => fetch(u, init) : null);
     if (!f) return null;
-    const res = await f(url);
+    // "reload": past the HTTP cache, which may still hold the copy that failed
+    const res = fresh ? await f(url, { cache: 'reload' }) : await f(url);
     if (!res || !res.ok) return null;
     const total = Number(res.headers?.get?.('content-length')) || 0;
     const body = res.body;

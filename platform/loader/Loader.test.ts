@@ -163,6 +163,25 @@ describe('Loader', () => {
     expect(await loader.fetchJson('w.json')).toBeNull();
   });
 
+  it('reads a file that failed, or was dropped, anew past the HTTP cache', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const inits: Array<RequestInit | undefined> = [];
+    let body = '{"cut":';
+    const loader = new Loader(async (_url: string, init?: RequestInit) => {
+      inits.push(init);
+      return new Response(body);
+    });
+    expect(await loader.fetchJson('m.json')).toBeNull();
+    body = '{"ok":1}';
+    expect(await loader.fetchJson('m.json')).toEqual({ ok: 1 });
+    expect(await loader.fetchJson('m.json')).toEqual({ ok: 1 });
+    loader.clearRes('m.json');
+    expect(await loader.fetchJson('m.json')).toEqual({ ok: 1 });
+    expect(await loader.fetchJson('other.json')).toEqual({ ok: 1 });
+    // first read, retry after the failure (reload), cached, read after the drop (reload), a new file
+    expect(inits.map((i) => i?.cache)).toEqual([undefined, 'reload', 'reload', undefined]);
+  });
+
   it('the file fetcher never reads outside its folder', async () => {
     const f = new FileFetcher(PUBLIC);
     expect(await f.fetch('../package.json')).toBeNull();

@@ -4,13 +4,16 @@ import { ImageInfo } from './ImageInfo';
 
 export type { AtlasFrame, ImageAsset } from './Atlas';
 
-/** Reads one file's bytes; reports progress as (loaded, total) bytes, total 0 when unknown. Null: not there. */
+/**
+ * Reads one file's bytes; reports progress as (loaded, total) bytes, total 0 when unknown. Null: not
+ * there. `fresh`: the file is read again after it failed or was dropped, so no cache may answer.
+ */
 export interface Fetcher {
-  fetch(url: string, onProgress?: (loaded: number, total: number) => void): Promise<Uint8Array | null>;
+  fetch(url: string, onProgress?: (loaded: number, total: number) => void, fresh?: boolean): Promise<Uint8Array | null>;
 }
 
 /** A fetch-like function also serves as a fetcher (tests hand in `(url) => new Response(...)`). */
-export type FetchFunction = (url: string) => Promise<Response>;
+export type FetchFunction = (url: string, init?: RequestInit) => Promise<Response>;
 
 export interface ResolvedSkin {
   image: ImageAsset;
@@ -31,6 +34,8 @@ export class Loader {
   private readonly res = new Map<string, unknown>();
   private readonly pending = new Map<string, Promise<unknown>>();
   private readonly failed = new Set<string>();
+  /** Dropped on purpose: the next read must reach the file itself. */
+  private readonly stale = new Set<string>();
   private unpack: Set<string> | null = null;
   private unpackLoad: Promise<void> | null = null;
   /** Where the list of single (not atlased) images is read from. */
@@ -105,10 +110,11 @@ export class Loader {
     return this.res.has(url);
   }
 
-  /** Drops a loaded resource (it is fetched again next time). */
+  /** Drops a loaded resource or a failure: the next read fetches the file anew, past any cache. */
   clearRes(url: string): void {
     this.res.delete(url);
     this.failed.delete(url);
+    this.stale.add(url);
   }
 
   /** Whether the url failed to load (and was logged). */
@@ -162,8 +168,10 @@ export class Loader {
   }
 
   private async readBytes(url: string, onBytes?: (loaded: number, total: number) => void): Promise<Uint8Array | null> {
+    // a file that failed, or was dropped, is not taken from a cache that may hold the bad copy
+    const fresh = this.stale.delete(url) || this.failed.has(url);
     try {
-      const bytes = await this.fetcher.fetch(url, onBytes);
+      const bytes = await this.fetcher.fetch(url, onBytes, fresh);
       if (!bytes) this.fail(url, 'not found');
       return bytes;
     } catch (err) {
