@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { bootGame, breakFile, type BootedGame } from './bootGame';
 import type { UIScene } from '../../platform/ui/UIScene';
 import type { UINode } from '../../platform/ui/UINode';
+import type { Label } from '../../platform/ui/Label';
+import type { ProgressBar } from '../../platform/ui/ProgressBar';
 
 export type BreakMode = 'missing' | 'truncated' | 'malformed';
 
@@ -25,13 +27,26 @@ export const PACKAGE_FILES: string[] = [
   ...['Human', 'Animal', 'Weapon'].map((a) => `${HOLDER_DIR}Assets/Animations/${a}.glb`),
 ];
 
-/** How far the game can get without a file: the screen it must still reach. */
-type Reach = 'none' | 'loading' | 'menu' | 'city';
+/**
+ * How far the game can get without a file: the screen it must still reach. Without a file it cannot
+ * go on without, it stops with a line saying so: drawn on the stage when even the loading screen
+ * cannot open ('start'), in the loading screen's caption otherwise ('loading').
+ */
+type Reach = 'start' | 'loading' | 'city';
+const CORE_FILES = new Set(['main.json', 'fps.json', 'Rocker.json', 'res/atlas/ui.atlas', 'res/atlas/ui.png']);
 function reachWithout(file: string): Reach {
-  if (file === 'loading.json') return 'none';
-  if (file === 'main.json') return 'loading';
-  if (file === 'fps.json' || file.endsWith('.ls') || file.endsWith('.lh')) return 'menu';
+  if (file === 'loading.json') return 'start';
+  if (CORE_FILES.has(file) || file.endsWith('.ls') || file.endsWith('.lh')) return 'loading';
   return 'city';
+}
+const FAILED_LINE = '资源加载失败，点击重试';
+
+function shownTexts(root: UINode, out: string[] = []): string[] {
+  if (!root.visible) return out;
+  const t = (root as { text?: unknown }).text;
+  if (typeof t === 'string' && t) out.push(t);
+  for (const c of root.children as UINode[]) shownTexts(c, out);
+  return out;
 }
 
 /**
@@ -62,7 +77,7 @@ function baseName(file: string): string {
   return file.split('/').pop()!;
 }
 
-type Loading = UIScene & { shengming: UINode; confirm: UINode };
+type Loading = UIScene & { shengming: UINode; confirm: UINode; loadLabel: Label; loadingbar: ProgressBar };
 type Menu = UIScene & { start: UINode };
 
 /** Defines the matrix for one kind of damage. */
@@ -80,24 +95,30 @@ export function defineBadInputMatrix(mode: BreakMode): void {
       process.on('unhandledRejection', onErr);
       try {
         const g = (game = await bootGame({ wrapFetcher: breakFile((u) => u.split('?')[0] === file, (b) => damage(b, mode)) }));
-        const reach = reachWithout(file);
+        // damage Node cannot see lets the game go on here; the browser meets it (and the e2e tests)
+        const reach = decodedOnlyInBrowser(file, mode) ? 'city' : reachWithout(file);
         // let the loading screen run its course
         await g.runUntil(() => !!g.scene('ui_loading') || !!g.scene('ui_main'), 8000).catch(() => {});
         const loading = g.scene<Loading>('ui_loading');
         if (loading?.shengming.visible) g.tap(loading.confirm);
-        await g.runUntil(() => !!g.scene('ui_main'), 20_000).catch(() => {});
-        if (reach === 'none') expect(g.scene('ui_loading')).toBeNull();
-        if (reach === 'loading') expect(g.scene('ui_loading')).toBeTruthy();
-        if (reach === 'menu' || reach === 'city') expect(g.scene('ui_main')).toBeTruthy();
-        const menu = g.scene<Menu>('ui_main');
-        if (menu) {
-          g.tap(menu.start);
+        await g.runUntil(() => !!g.scene('ui_main') || loading?.loadLabel.text === FAILED_LINE, 20_000).catch(() => {});
+        if (reach === 'start') {
+          expect(g.scene('ui_loading')).toBeNull();
+          expect(shownTexts(g.Engine.stage)).toContain(FAILED_LINE);
+        }
+        if (reach === 'loading') {
+          expect(g.scene('ui_main')).toBeNull();
+          expect(loading?.loadLabel.text).toBe(FAILED_LINE);
+          expect(loading?.loadingbar.value).toBeLessThan(1);
+        }
+        if (reach === 'city') {
+          const menu = g.scene<Menu>('ui_main');
+          expect(menu).toBeTruthy();
+          g.tap(menu!.start);
           await g.runUntil(() => !!g.scene('GameUI'), 10_000).catch(() => {});
-          if (reach === 'city') {
-            expect(g.scene('GameUI')).toBeTruthy();
-            await g.run(1000);
-            expect(g.SceneManager.gameUI).toBeTruthy();
-          } else expect(g.scene('ui_main') ?? g.scene('GameUI')).toBeTruthy();
+          expect(g.scene('GameUI')).toBeTruthy();
+          await g.run(1000);
+          expect(g.SceneManager.gameUI).toBeTruthy();
         }
         if (!decodedOnlyInBrowser(file, mode)) {
           const said = g.lines.filter((l) => l.level !== 'log' && l.text.includes(baseName(file)));
