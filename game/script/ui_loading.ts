@@ -53,6 +53,26 @@ export class ui_loading extends UIScene {
   /** A core file failed: the caption says so and a tap tries again. */
   private failing = false;
   private progress = 0;
+  /**
+   * The loads in order, each with its share of the bar. A load gives the files the game cannot go
+   * on without that failed: the tables and the sounds never do, the game plays without them.
+   */
+  private readonly steps: LoadStep[] = [
+    { weight: 0.05, done: false, run: () => DataManager.loadTables().then(() => []) },
+    { weight: 0.03, done: false, run: () => ui_loading.loadLayouts() },
+    {
+      weight: 0.22,
+      done: false,
+      run: async (p) => {
+        await Engine.loader.load([...ATLASES, ...SOUND_NAMES.map((s) => `res/sound/${s}.mp3`)], p);
+        return CORE_ATLASES.filter((a) => !Engine.loader.hasRes(a));
+      },
+    },
+    { weight: 0.5, done: false, run: (p) => ui_loading.loadCity(p) },
+    { weight: 0.2, done: false, run: (p) => ui_loading.loadPrefabs(p) },
+  ];
+  /** Core files that failed, dropped from the loader when the player taps to try again. */
+  private failedFiles: string[] = [];
 
   onEnable(): void {
     SceneManager.loadingUI = this;
@@ -97,27 +117,6 @@ export class ui_loading extends UIScene {
     else if (kind === 'huawei') DataManager.hw = true;
     void LabelUtils.init(LABEL_NAME);
   }
-
-  /**
-   * The loads in order, each with its share of the bar. A load gives the files the game cannot go
-   * on without that failed: the tables and the sounds never do, the game plays without them.
-   */
-  private readonly steps: LoadStep[] = [
-    { weight: 0.05, done: false, run: () => DataManager.loadTables().then(() => []) },
-    { weight: 0.03, done: false, run: () => ui_loading.loadLayouts() },
-    {
-      weight: 0.22,
-      done: false,
-      run: async (p) => {
-        await Engine.loader.load([...ATLASES, ...SOUND_NAMES.map((s) => `res/sound/${s}.mp3`)], p);
-        return CORE_ATLASES.filter((a) => !Engine.loader.hasRes(a));
-      },
-    },
-    { weight: 0.5, done: false, run: (p) => ui_loading.loadCity(p) },
-    { weight: 0.2, done: false, run: (p) => ui_loading.loadPrefabs(p) },
-  ];
-  /** Core files that failed, dropped from the loader when the player taps to try again. */
-  private failedFiles: string[] = [];
 
   /** Runs the loads not done yet; the bar reaches 100% only once every one has succeeded. */
   private async loadAll(): Promise<void> {
