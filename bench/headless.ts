@@ -6,6 +6,7 @@ import { PhysicsWorld } from '../platform/physics/PhysicsWorld';
 import { FileFetcher } from '../platform/loader/FileFetcher';
 import { MemoryStorage } from '../platform/host/MemoryStorage';
 import type { UINode } from '../platform/ui/UINode';
+import { countPoseStalls, type PoseStalls } from './poseStalls';
 
 export interface Point {
   x: number;
@@ -15,6 +16,8 @@ export interface Point {
 export interface HeadlessResult {
   tickMs: number;
   tickMsDoubled: number;
+  /** Frames of 600 that drew the walking player where the frame before did, at 60 and 144 Hz. */
+  poseStalls: { hz60: PoseStalls; hz144: PoseStalls };
   actors: { npcs: number; cars: number; props: number; traffic: number };
   actorsDoubled: { npcs: number; cars: number; props: number; traffic: number };
   points: Record<string, Point>;
@@ -105,6 +108,7 @@ export async function runHeadless(publicDir: string, frames = 600): Promise<Head
       traffic: SceneManager.autocarList.length,
     });
     const actors = count();
+    const poseStalls = { hz60: countPoseStalls(60), hz144: countPoseStalls(144) };
     const tickMs = timeTicks(frames);
     // A second world: every animal, traffic car, prop and drivable car spawned again. The spawners
     // replace their list, so the first set is put aside and joined back afterwards.
@@ -126,7 +130,7 @@ export async function runHeadless(publicDir: string, frames = 600): Promise<Head
     for (let i = 0; i < 100; i++) Engine.tick(20);
     const actorsDoubled = count();
     const tickMsDoubled = timeTicks(frames);
-    return { tickMs, tickMsDoubled, actors, actorsDoubled, points, errors, restoreConsole };
+    return { tickMs, tickMsDoubled, poseStalls, actors, actorsDoubled, points, errors, restoreConsole };
   } catch (e) {
     restoreConsole();
     throw e;

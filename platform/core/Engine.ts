@@ -68,6 +68,11 @@ export class Engine {
     for (const scene of Engine.stage.scene3Ds) guard('3D scene update', () => scene.update(dt));
   }
 
+  static frame(ms: number, draw?: () => void): void {
+    Engine.tick(ms);
+    draw?.();
+  }
+
   /** Hooks the 2D tree up to the clock, the stage and the loader's skins. */
   private static wireUI(): void {
     const loader = Engine.loader;
