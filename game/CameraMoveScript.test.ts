@@ -57,15 +57,18 @@ describe('CameraMoveScript', () => {
     expect(rig.position.z).toBeCloseTo(5, 1);
   });
 
-  it('a walking character swings the view round behind it; its own heading stays', () => {
+  it('a walking character swings the view round behind it; turning the view does not turn the character', () => {
     const { player, ta } = rigScene();
     ta.rotation.y = (180 + 60) * DEG;
-    script_player.Move(1, 0, 0);
+    // the character walks on the game's 20 ms loop, as the in-game scene runs it
+    Engine.timer.loop(20, null, () => script_player.Tick(20));
+    script_player.Move(0.3, 0.1, 0);
     const world = () => (player.rotation.y + ta.rotation.y) / DEG;
-    const before = world();
+    const off = (a: number) => Math.abs(((((a % 360) + 540) % 360) - 180));
     frames(90);
-    expect(player.rotation.y / DEG).toBeGreaterThan(50);
-    expect(world()).toBeCloseTo(before, 5);
+    expect(Math.abs(player.rotation.y / DEG)).toBeGreaterThan(50);
+    // the character faces as the walk turned it, give or take the view's turn of one step
+    expect(off(world() - script_player.facing)).toBeLessThan(3);
   });
 
   it('does not swing while standing, walking towards the camera or driving', () => {
