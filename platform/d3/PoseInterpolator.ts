@@ -11,24 +11,24 @@ class PoseTrack {
   readonly heldRot = new THREE.Euler();
   /** Drawn away from its tick pose: put back after the draw. */
   blended = false;
+  /** Jumped since the last tick: drawn as it stands until the next tick starts it afresh. */
+  pinned = true;
 
-  constructor(readonly node: Sprite3D, public index: number) {
-    this.snap();
-  }
-
-  /** Both tick poses become the node's pose now: the next frames draw no blend from before. */
-  snap(): void {
-    this.pos.copy(this.node.position);
-    this.quat.copy(this.node.quaternion);
-    this.prevPos.copy(this.pos);
-    this.prevQuat.copy(this.quat);
-  }
+  constructor(readonly node: Sprite3D, public index: number) {}
 
   record(): void {
-    this.prevPos.copy(this.pos);
-    this.prevQuat.copy(this.quat);
+    if (!this.pinned) {
+      this.prevPos.copy(this.pos);
+      this.prevQuat.copy(this.quat);
+    }
     this.pos.copy(this.node.position);
     this.quat.copy(this.node.quaternion);
+    if (this.pinned) {
+      // both ticks at the new place: the next frames draw no blend from before the jump
+      this.prevPos.copy(this.pos);
+      this.prevQuat.copy(this.quat);
+      this.pinned = false;
+    }
   }
 
   /** Nothing to blend: both ticks and the node itself stand in one pose. */
@@ -79,13 +79,17 @@ export class PoseInterpolator {
     }
   }
 
-  /** The node was placed, not moved (spawn, getting in or out, a jump): drawn where it is from now on. */
+  /**
+   * The node was placed, not moved (spawn, getting in or out, a jump): until the next tick it is
+   * drawn just where the game puts it, and blending starts afresh from there.
+   */
   snap(node: Sprite3D): void {
-    this.byNode.get(node)?.snap();
+    const t = this.byNode.get(node);
+    if (t) t.pinned = true;
   }
 
   snapAll(): void {
-    for (let i = 0; i < this.tracks.length; i++) this.tracks[i].snap();
+    for (let i = 0; i < this.tracks.length; i++) this.tracks[i].pinned = true;
   }
 
   /**
@@ -105,7 +109,7 @@ export class PoseInterpolator {
     const tracks = this.tracks;
     for (let i = 0; i < tracks.length; i++) {
       const t = tracks[i];
-      if (t.blended || t.still) continue;
+      if (t.blended || t.pinned || t.still) continue;
       const n = t.node;
       t.heldPos.copy(n.position);
       t.heldRot.copy(n.rotation);
