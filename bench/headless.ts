@@ -1,12 +1,13 @@
 // The headless half of the benchmark: boots the game in Node from public/, walks it into the city
-// and times Engine.tick(20) with the full world and with the world spawned twice. Also gives the
+// and times Engine.tick(20) with the full world and with the world spawned twice, then counts the
+// frames that draw a walking player standing still (pose stalls). Also gives the
 // stage points of the controls the browser half taps (same 1280 × 720 stage).
 import { Engine } from '../platform/core/Engine';
 import { PhysicsWorld } from '../platform/physics/PhysicsWorld';
 import { FileFetcher } from '../platform/loader/FileFetcher';
 import { MemoryStorage } from '../platform/host/MemoryStorage';
 import type { UINode } from '../platform/ui/UINode';
-import { countPoseStalls, type PoseStalls } from './poseStalls';
+import type { PoseStalls } from './poseStalls';
 
 export interface Point {
   x: number;
@@ -108,7 +109,6 @@ export async function runHeadless(publicDir: string, frames = 600): Promise<Head
       traffic: SceneManager.autocarList.length,
     });
     const actors = count();
-    const poseStalls = { hz60: countPoseStalls(60), hz144: countPoseStalls(144) };
     const tickMs = timeTicks(frames);
     // A second world: every animal, traffic car, prop and drivable car spawned again. The spawners
     // replace their list, so the first set is put aside and joined back afterwards.
@@ -130,6 +130,9 @@ export async function runHeadless(publicDir: string, frames = 600): Promise<Head
     for (let i = 0; i < 100; i++) Engine.tick(20);
     const actorsDoubled = count();
     const tickMsDoubled = timeTicks(frames);
+    // last, so the tick figures above start from the spawn point as they always did
+    const { countPoseStalls } = await import('./poseStalls');
+    const poseStalls = { hz60: countPoseStalls(60), hz144: countPoseStalls(144) };
     return { tickMs, tickMsDoubled, poseStalls, actors, actorsDoubled, points, errors, restoreConsole };
   } catch (e) {
     restoreConsole();
