@@ -1,11 +1,13 @@
 // The headless half of the benchmark: boots the game in Node from public/, walks it into the city
-// and times Engine.tick(20) with the full world and with the world spawned twice. Also gives the
+// and times Engine.tick(20) with the full world and with the world spawned twice, then counts the
+// frames that draw a walking player standing still (pose stalls). Also gives the
 // stage points of the controls the browser half taps (same 1280 × 720 stage).
 import { Engine } from '../platform/core/Engine';
 import { PhysicsWorld } from '../platform/physics/PhysicsWorld';
 import { FileFetcher } from '../platform/loader/FileFetcher';
 import { MemoryStorage } from '../platform/host/MemoryStorage';
 import type { UINode } from '../platform/ui/UINode';
+import type { PoseStalls } from './poseStalls';
 
 export interface Point {
   x: number;
@@ -15,6 +17,8 @@ export interface Point {
 export interface HeadlessResult {
   tickMs: number;
   tickMsDoubled: number;
+  /** Frames of 600 that drew the walking player where the frame before did, at 60 and 144 Hz. */
+  poseStalls: { hz60: PoseStalls; hz144: PoseStalls };
   actors: { npcs: number; cars: number; props: number; traffic: number };
   actorsDoubled: { npcs: number; cars: number; props: number; traffic: number };
   points: Record<string, Point>;
@@ -126,7 +130,10 @@ export async function runHeadless(publicDir: string, frames = 600): Promise<Head
     for (let i = 0; i < 100; i++) Engine.tick(20);
     const actorsDoubled = count();
     const tickMsDoubled = timeTicks(frames);
-    return { tickMs, tickMsDoubled, actors, actorsDoubled, points, errors, restoreConsole };
+    // last, so the tick figures above start from the spawn point as they always did
+    const { countPoseStalls } = await import('./poseStalls');
+    const poseStalls = { hz60: countPoseStalls(60), hz144: countPoseStalls(144) };
+    return { tickMs, tickMsDoubled, poseStalls, actors, actorsDoubled, points, errors, restoreConsole };
   } catch (e) {
     restoreConsole();
     throw e;

@@ -1,5 +1,6 @@
 // npm run bench: one table of the game's cost figures, also written to bench/results.json so versions
-// can be compared. Node half: tick cost with the full and the doubled world. Browser half (Debian's
+// can be compared. Node half: tick cost with the full and the doubled world, pose stalls of a
+// walking player at 60 and 144 Hz. Browser half (Debian's
 // chromium, headless, clean profile, loopback server): time to each screen, bytes, draw calls, fps.
 // Builds dist/ when it is missing (or with --build); BENCH_DIST=dir measures another build folder,
 // BENCH_DEBUG=1 keeps a screenshot of the drive in bench/artifacts/.
@@ -17,6 +18,8 @@ const VIEW = { width: 1280, height: 720 };
 const GOALS = {
   tick_share: ['≤', 0.05],
   tick_ratio_doubled: ['≤', 2.2],
+  pose_stalls_60hz: ['≤', 0],
+  pose_stalls_144hz: ['≤', 0],
   draw_calls: ['≤', 150],
   triangles: ['≤', 150_000],
   code_gzip_bytes: ['≤', 1.5 * 1024 * 1024],
@@ -170,6 +173,8 @@ try {
 const results = {
   tick_share: node.tickMs / 20,
   tick_ratio_doubled: node.tickMsDoubled / node.tickMs,
+  pose_stalls_60hz: node.poseStalls.hz60.stalls,
+  pose_stalls_144hz: node.poseStalls.hz144.stalls,
   draw_calls: Math.max(web.spawn.drawCalls, web.driving.drawCalls),
   triangles: Math.max(web.spawn.triangles, web.driving.triangles),
   code_gzip_bytes: codeGzip,
@@ -189,6 +194,8 @@ const fmt = (k, v) => (k.endsWith('bytes') ? `${(v / 1024 / 1024).toFixed(2)} MB
 const notes = {
   tick_share: `${node.tickMs.toFixed(3)} ms of 20 (${node.actors.npcs} animals, ${node.actors.traffic} traffic, ${node.actors.props} props, ${node.actors.cars} cars)`,
   tick_ratio_doubled: `${node.tickMsDoubled.toFixed(3)} ms with ${node.actorsDoubled.npcs}/${node.actorsDoubled.traffic}/${node.actorsDoubled.props}/${node.actorsDoubled.cars}`,
+  pose_stalls_60hz: `frames of 600 drawing the walking player where the frame before did (${node.poseStalls.hz60.walked.toFixed(1)} m walked)`,
+  pose_stalls_144hz: `the same at 144 Hz (${node.poseStalls.hz144.walked.toFixed(1)} m walked)`,
   draw_calls: `spawn ${web.spawn.drawCalls}, driving ${web.driving.drawCalls}${web.inCar === false ? ' (did not get into the car)' : ''}`,
   triangles: `spawn ${web.spawn.triangles}, driving ${web.driving.triangles}`,
   ms_to_menu: 'terms confirmed at once (first start)',

@@ -25,6 +25,19 @@ function rigScene() {
   return { scene, player, rig, ta, script };
 }
 
+/** The game modules that write a node's rotation, one entry per write (read from the call stack). */
+function rotationWriters(node: { rotation: unknown }): string[] {
+  const euler = node.rotation as { _onChangeCallback: () => void; _onChange(cb: () => void): unknown };
+  const sync = euler._onChangeCallback;
+  const writers: string[] = [];
+  euler._onChange(() => {
+    const from = /game\/(\w+)\.ts/.exec(new Error().stack ?? '');
+    writers.push(from ? from[1] : '?');
+    sync();
+  });
+  return writers;
+}
+
 const frames = (n: number, ms = 16) => {
   for (let i = 0; i < n; i++) Engine.tick(ms);
 };
@@ -57,15 +70,31 @@ describe('CameraMoveScript', () => {
     expect(rig.position.z).toBeCloseTo(5, 1);
   });
 
-  it('a walking character swings the view round behind it; its own heading stays', () => {
+  it('a walking character swings the view round behind it; turning the view does not turn the character', () => {
     const { player, ta } = rigScene();
     ta.rotation.y = (180 + 60) * DEG;
-    script_player.Move(1, 0, 0);
+    // the character walks on the game's 20 ms loop, as the in-game scene runs it
+    Engine.timer.loop(20, null, () => script_player.Tick(20));
+    script_player.Move(0.3, 0.1, 0);
     const world = () => (player.rotation.y + ta.rotation.y) / DEG;
-    const before = world();
+    const off = (a: number) => Math.abs(((((a % 360) + 540) % 360) - 180));
     frames(90);
-    expect(player.rotation.y / DEG).toBeGreaterThan(50);
-    expect(world()).toBeCloseTo(before, 5);
+    expect(Math.abs(player.rotation.y / DEG)).toBeGreaterThan(50);
+    // the character faces as the walk turned it, give or take the view's turn of one step
+    expect(off(world() - script_player.facing)).toBeLessThan(3);
+  });
+
+  it('on foot the view heading has one writer, the camera rig script, at most once a step; the facing has script_player', () => {
+    const { player, ta } = rigScene();
+    ta.rotation.y = 240 * DEG;
+    Engine.timer.loop(20, null, () => script_player.Tick(20));
+    script_player.Move(0.5, 0.5, Math.PI / 4);
+    const view = rotationWriters(player);
+    const facing = rotationWriters(ta);
+    frames(60, 1000 / 60); // one second: 50 steps
+    expect(new Set(view)).toEqual(new Set(['CameraMoveScript']));
+    expect(view.length).toBeLessThanOrEqual(50);
+    expect(new Set(facing)).toEqual(new Set(['script_player']));
   });
 
   it('does not swing while standing, walking towards the camera or driving', () => {

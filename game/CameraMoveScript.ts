@@ -2,7 +2,6 @@ import { SceneManager } from './SceneManager';
 import { script_move } from './script_move';
 import { script_player } from './script_player';
 import { OBJECT_MARK } from './cityPlacement';
-import { Engine } from '../platform/core/Engine';
 import { Script3D } from '../platform/d3/Script3D';
 import { HitResult } from '../platform/physics/HitResult';
 import { Ray, Vector3 } from '../platform/math';
@@ -46,10 +45,13 @@ export class CameraMoveScript extends Script3D {
 
   override onAwake(): void {
     this.base = this.owner.position.clone();
+    // the rig's pull in and out is drawn between ticks; a new rig starts where it stands
+    this.owner.interpolated = true;
+    this.owner.snap();
   }
 
   override onLateUpdate(): void {
-    const dt = Math.min(0.1, Math.max(0, (Engine.timer?.delta ?? 0) / 1000));
+    const dt = Math.min(0.1, Math.max(0, this.owner.scene3D?.deltaTime ?? 0));
     const rig = SceneManager.player;
     if (!rig || !this.base) return;
     const driving = !!SceneManager.gameUI?.getcar;
@@ -62,16 +64,18 @@ export class CameraMoveScript extends Script3D {
     if (this.base && !this.owner.destroyed) this.owner.position.copy(this.base);
   }
 
-  /** Turns the player rig (the view) towards the way the character walks; the character keeps its world heading. */
+  /**
+   * Turns the player rig (the view) towards the way the character walks. This is the one writer of
+   * the view's heading on foot; the character's own facing is script_player's, which holds it in
+   * the world, so turning the rig does not turn the character.
+   */
   private followHeading(rig: Sprite3D, dt: number): void {
-    const ta = SceneManager.ta;
-    if (!ta || !script_player._isMove || dt <= 0) return;
+    if (!script_player._isMove || dt <= 0) return;
     const view = script_move.headingOf(script_move.viewForward(this.tmp));
-    const off = script_move.wrapDeg(script_move.worldHeading(ta) - view);
+    const off = script_move.wrapDeg(script_player.facing - view);
     if (Math.abs(off) > this.followMaxOff) return;
     const turn = off * script_move.smoothFactor(this.followRate, dt);
     rig.rotation.y += turn / this.deg;
-    ta.rotation.y -= turn / this.deg;
   }
 
   /**

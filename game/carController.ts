@@ -1,6 +1,5 @@
 import { SceneManager } from './SceneManager';
 import { script_move } from './script_move';
-import { Engine } from '../platform/core/Engine';
 import { Script3D } from '../platform/d3/Script3D';
 import { HitResult } from '../platform/physics/HitResult';
 import { Quaternion, Ray, Vector3 } from '../platform/math';
@@ -122,7 +121,7 @@ export class carController extends Script3D {
 
   override onUpdate(): void {
     if (SceneManager.pause) return;
-    const dt = Math.min(MAX_STEP, Math.max(0, (Engine.timer?.delta ?? 0) / 1000));
+    const dt = Math.min(MAX_STEP, Math.max(0, this.owner.scene3D?.deltaTime ?? 0));
     this.step(dt);
   }
 
@@ -171,7 +170,6 @@ export class carController extends Script3D {
     }
     this.turnWheels();
     if (ui) {
-      this.carryDriver();
       ui.moveSpeed = this.speed;
       ui.maxMoveSpeed = top;
       ui.rotateAngle = this.steer;
@@ -226,17 +224,6 @@ export class carController extends Script3D {
     if (!driven) this.dropDriver();
   }
 
-  /**
-   * Keeps the player rig on the car right after it moved, as the in-game loop does at its next run,
-   * so the camera (placed after the scripts) never trails the car by a frame.
-   */
-  private carryDriver(): void {
-    const rig = SceneManager.player;
-    if (!rig || rig.parent !== this.owner.parent) return;
-    rig.position.copy(this.owner.position);
-    rig.rotation.y = this.owner.rotation.y + Math.PI;
-  }
-
   /** The player steps out on the driver's (left) side, unless the scene already put the player elsewhere. */
   private dropDriver(): void {
     const rig = SceneManager.player;
@@ -248,6 +235,7 @@ export class carController extends Script3D {
     // The driver's door: the car's left, the node's -X.
     const yaw = node.rotation.y;
     rig.position.set(node.position.x - Math.cos(yaw) * 2, rig.position.y, node.position.z + Math.sin(yaw) * 2);
+    rig.snap();
   }
 
   /** Distance the car may still go before touching another car ahead, or null when the way is clear. */

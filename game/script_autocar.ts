@@ -119,6 +119,7 @@ export class script_autocar {
     this.s = 0;
     this.seg = 0;
     this.place(true);
+    node.interpolated = true;
     this.state = monster_state_move;
     this.lastUpdate = script_autocar.now();
     Engine.timer?.loop(TICK_MS, this, this.update);

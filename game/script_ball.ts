@@ -72,6 +72,11 @@ export class script_ball {
     }
     this.model = node;
     this.placed = true;
+    // Drawn between ticks when carried or flying (the bodies are what physics moves).
+    node.interpolated = true;
+    this.forBodies((n) => {
+      n.interpolated = true;
+    });
     this.trigger = node.addComponent(ballTriggerCollisionScript);
     return true;
   }

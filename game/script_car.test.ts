@@ -238,6 +238,19 @@ describe('driving a car', () => {
     expect(ball.model.position.distanceTo(new Vector3(-40, 0, 25))).toBeGreaterThan(2);
   });
 
+  it('never moves the player rig itself: the in-game loop is the one that keeps it on the car', () => {
+    const [car] = script_car.spawnAll();
+    getIn(car);
+    city.ui.state = 'jiasu';
+    city.ui.carDirState = 'left';
+    city.rig.position.set(1, 2, 3);
+    city.rig.rotation.y = 0.5;
+    city.run(1000);
+    expect(car.getCarPosition().distanceTo(new Vector3(-40, 0, 10))).toBeGreaterThan(1);
+    expect(city.rig.position.toArray()).toEqual([1, 2, 3]);
+    expect(city.rig.rotation.y).toBe(0.5);
+  });
+
   it('once the player gets out the car rolls to a stop and the player stands beside it', () => {
     const [car] = script_car.spawnAll();
     getIn(car);

@@ -61,6 +61,8 @@ export class script_car {
     }
     this.model = node;
     this.placed = true;
+    // drawn between ticks while it drives; registered once parked, so nothing blends into the spot
+    node.interpolated = true;
     this.controller = node.addComponent(carController);
     this.controller.topSpeedKmh = script_car.speedOf(row);
     // Contacts reach only the scripts on the node that carries the collider: the body, not its holder.
@@ -86,6 +88,8 @@ export class script_car {
     if (this.controller) this.controller.speed = 0;
     // Settle on the ground there.
     script_move.walk(this.model, new Vector3(), 1, 1.4);
+    // Called up, not driven there: no blend from where it was parked.
+    this.model.snap();
   }
 
   /** A point beside the driver's door (the car's left, the node's -X), where the player steps out. */

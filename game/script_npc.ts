@@ -151,6 +151,7 @@ export class script_npc {
       return;
     }
     this.model = node;
+    node.interpolated = true;
     this.home.copy(node.position);
     this.placed = true;
     this.trigger = node.addComponent(NPCTriggerCollisionScript);

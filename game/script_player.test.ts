@@ -4,6 +4,8 @@ vi.mock('./GameConfig', () => ({ GameConfig: {} }));
 const { script_player } = await import('./script_player');
 const { SceneManager } = await import('./SceneManager');
 const { Sprite3D } = await import('../platform/d3/Sprite3D');
+const { RockerView } = await import('./RockerView');
+const { script_move } = await import('./script_move');
 
 const DEG = Math.PI / 180;
 
@@ -62,6 +64,29 @@ describe('script_player', () => {
     expect(script_player.IsAnimator()).toBe(false);
     script_player.Attack(0, false);
     expect(script_player.IsAnimator()).toBe(false);
+  });
+
+  it.each([0, 0.5, 1])('a push just past the joystick\'s dead zone walks (setting %s): the dead zone is applied once', (sensitivity) => {
+    const below = RockerView.read(14, 0, 100, sensitivity);
+    script_player.Move(below.x, below.y, below.angle);
+    script_player.Tick(20);
+    expect(rig.position.length()).toBe(0);
+    const r = RockerView.read(15.5, 0, 100, sensitivity);
+    script_player.Move(r.x, r.y, r.angle);
+    expect(script_player._isMove).toBe(true);
+    script_player.Tick(20);
+    expect(rig.position.x).toBeGreaterThan(0);
+  });
+
+  it('holds the character\'s facing in the world: turning the view under it leaves the facing be', () => {
+    script_player.Move(0, 1, Math.PI / 2);
+    for (let i = 0; i < 50; i++) script_player.Tick(20);
+    const facing = script_player.facing;
+    script_player.Move(0, 0, 0);
+    rig.rotation.y += 40 * DEG; // the camera rig's script swings the view
+    script_player.Tick(20);
+    rig.updateMatrixWorld(true);
+    expect(script_move.worldHeading(ta)).toBeCloseTo(facing, 5);
   });
 
   it('takes bad stick values as no input', () => {

@@ -8,12 +8,11 @@ const IDLE_STATES = ['idle', 'Idle'];
 const RUN_STATES = ['run', 'Run', 'walk', 'Walk'];
 const ATTACK_STATES = ['attack', 'Attack'];
 
-/** A stick reading below this length counts as no input (the joystick has its own dead zone too). */
-const INPUT_EPS = 0.01;
 /** Longest frame the walk integrates at once, so a stall never throws the player through a wall. */
 const MAX_STEP_MS = 100;
 /** How fast the character turns to face where it walks (per second, exponential). */
 const TURN_RATE = 12;
+const RAD = Math.PI / 180;
 
 /**
  * The player character's control: walking by the joystick, turning to face the walk, and the
@@ -30,6 +29,8 @@ export class script_player {
   private static inX = 0;
   private static inY = 0;
   private static playing: string | null = null;
+  /** The character's facing in the world (degrees); NaN until taken from the model. */
+  private static facingDeg = Number.NaN;
   private static scratch = new Vector3();
   private static forward = new Vector3();
 
@@ -40,7 +41,18 @@ export class script_player {
     const y = Number.isFinite(dirY) ? Math.max(-1, Math.min(1, dirY)) : 0;
     script_player.inX = x;
     script_player.inY = y;
-    script_player._isMove = Math.hypot(x, y) > INPUT_EPS;
+    // the joystick's dead zone is the only one: whatever it lets through walks
+    script_player._isMove = x !== 0 || y !== 0;
+  }
+
+  /**
+   * Where the character faces in the world (degrees about +Y, 0 = +Z). This class is its one
+   * writer: the camera rig's script swings the view towards it, and turning the view leaves it be.
+   */
+  static get facing(): number {
+    if (!Number.isNaN(script_player.facingDeg)) return script_player.facingDeg;
+    const ta = SceneManager.ta;
+    return ta ? script_move.worldHeading(ta) : 0;
   }
 
   /** Starts an attack that lasts `timeMs`; `IsAnimator` is true until it is over. */
@@ -65,6 +77,7 @@ export class script_player {
     script_player._timer_animator = 0;
     script_player._bAim = false;
     script_player.playing = null;
+    script_player.facingDeg = Number.NaN;
   }
 
   /** Advances the character by one run of the game loop. */
@@ -79,6 +92,8 @@ export class script_player {
     const ta = SceneManager.ta;
     if (!rig || driving) {
       script_player._isMove = driving ? false : script_player._isMove;
+      // out of the car the character faces as the model then stands
+      if (driving) script_player.facingDeg = Number.NaN;
       return;
     }
     const dt = step / 1000;
@@ -92,17 +107,16 @@ export class script_player {
       const wz = f.z * y + f.x * x;
       const d = script_player.scratch.set(wx, 0, wz).multiplyScalar(script_player._speed * dt);
       script_move.walk(rig, d, undefined, undefined, 'kinematic');
-      if (ta) {
-        // Face the walk: the character's +Z towards it, as a turn under the rig.
-        const rigYaw = script_move.worldHeading(rig);
-        const want = script_move.yawOf(wx, wz) - rigYaw;
-        const now = ta.rotation.y * (180 / Math.PI);
-        const next = script_move.lerpAngleDeg(now, want, script_move.smoothFactor(TURN_RATE, dt));
-        ta.rotation.y = next * (Math.PI / 180);
-      }
+      // Face the walk: the character's +Z turns towards it.
+      if (ta) script_player.facingDeg = script_move.lerpAngleDeg(script_player.facing, script_move.yawOf(wx, wz), script_move.smoothFactor(TURN_RATE, dt));
     } else if (dt > 0) {
       // Keep standing on the ground under the rig (the city may slope).
       script_move.walk(rig, script_player.scratch.set(0, 0, 0));
+    }
+    if (ta && !Number.isNaN(script_player.facingDeg)) {
+      // The facing is held in the world; under the rig it is the rest of the rig's own heading.
+      script_player.facingDeg = script_move.wrapDeg(script_player.facingDeg);
+      ta.rotation.y = script_move.wrapDeg(script_player.facingDeg - script_move.worldHeading(rig)) * RAD;
     }
     if (script_player._timer_animator <= 0) {
       script_player.playState(SceneManager.playerAnimator, moving ? RUN_STATES : IDLE_STATES, false);

@@ -216,6 +216,8 @@ export class GameUI extends UIScene {
   private running = false;
   private wired: Array<{ node: UINode; type: string; fn: Function }> = [];
   private lastLoopAt = -1;
+  /** The car the loop last put the player rig on (a different one means a jump into its seat). */
+  private seatedIn: unknown = null;
   private readonly aimHit = new HitResult();
   private readonly shootHit = new HitResult();
   /** The pointer holding each car button. */
@@ -303,6 +305,10 @@ export class GameUI extends UIScene {
       player.rotation.set(0, born.rotation.y, 0);
       SceneManager.camera?.rotation.set(0, 0, 0);
     } else console.error('[GameUI] no spawn point "Born_0" under "Npc"; the player stays where the scene puts it');
+    // the player and the character are drawn between ticks; a (re-)entry is a jump, never blended
+    player.interpolated = true;
+    if (ta) ta.interpolated = true;
+    player.snap();
     player.updateMatrixWorld(true);
     SceneManager.playerTrans = player.getWorldPosition(new Vector3());
     console.log('[GameUI] character', ta?.name ?? '(none)');
@@ -476,6 +482,9 @@ export class GameUI extends UIScene {
       if (pos) player.position.copy(pos);
       const model = car?.model;
       if (model) player.rotation.y = ((GameUI.yawDeg(model) + 180) * Math.PI) / 180;
+      // into the seat is a jump; riding along after that is drawn blended
+      if (this.seatedIn !== car) player.snap();
+      this.seatedIn = car;
     }
     player.updateMatrixWorld(true);
     this.UpdateMinMap(player.getWorldPosition(this.tmpVector));
@@ -764,6 +773,8 @@ export class GameUI extends UIScene {
         model.position.z - Math.sin(yaw) * GET_OUT_SIDE,
       );
     }
+    player?.snap();
+    this.seatedIn = null;
     this.getcar = false;
     SceneManager.Iscar = false;
     SceneManager.car = null;

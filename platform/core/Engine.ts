@@ -11,6 +11,7 @@ import { guard } from './Log';
 import { PhysicsWorld } from '../physics/PhysicsWorld';
 import { Camera } from '../d3/Camera';
 import { SceneFile } from '../d3/SceneFile';
+import type { Scene3D } from '../d3/Scene3D';
 
 export interface EngineOptions {
   /** Screen (window) size in CSS pixels; the stage is 720 high and as wide as the aspect gives. */
@@ -37,7 +38,16 @@ export class Engine {
   static sound: SoundManager;
   static storage: KeyValueStorage;
   static host: QuickGameHost;
+  /**
+   * The world's fixed step (ms). The 3D scenes run physics and scripts on it, in time order with
+   * the game's own loops on the same clock; frames in between draw blended poses.
+   */
+  static readonly STEP_MS = 20;
   private static ready = false;
+  private static lastStepAt = 0;
+  private static steps = 0;
+  private static stepping: Scene3D | null = null;
+  private static animating: Scene3D | null = null;
 
   static get initialized(): boolean {
     return Engine.ready;
@@ -52,6 +62,8 @@ export class Engine {
     Engine.sound = new SoundManager(Engine.loader);
     Engine.stage = new Stage(opts.screenWidth ?? opts.width ?? 1280, opts.screenHeight ?? opts.height ?? 720);
     Engine.scenes = new SceneLoader(Engine.loader, Engine.stage);
+    Engine.lastStepAt = Engine.timer.currTimer;
+    Engine.timer.loop(Engine.STEP_MS, Engine, Engine.step);
     Engine.wireUI();
     Engine.ready = true;
     // start the physics wasm early; scene loading awaits it
@@ -60,12 +72,66 @@ export class Engine {
     SceneFile.defaultLoader = () => Engine.loader;
   }
 
-  /** One frame: the clock first (timers, the game loop), then physics, animators and scripts. */
+  /**
+   * One frame: the clock moves on by `ms`, running in time order whatever falls due, the world
+   * steps among them; then the 3D scenes' animators advance by the frame.
+   */
   static tick(ms: number): void {
     if (!Engine.ready) return;
     Engine.timer.advance(ms);
-    const dt = Engine.timer.delta / 1000;
-    for (const scene of Engine.stage.scene3Ds) guard('3D scene update', () => scene.update(dt));
+    const scenes = Engine.stage.scene3Ds;
+    for (let i = 0; i < scenes.length; i++) {
+      Engine.animating = scenes[i];
+      guard('3D animation', Engine.animateScene);
+    }
+    Engine.animating = null;
+  }
+
+  /**
+   * One frame as the browser draws it: `tick`, then `draw` with the moving nodes at their drawn
+   * poses (blended between the last two world steps by the frame's fraction of the step); the
+   * tick poses are back before this returns, so game logic never reads a drawn pose.
+   */
+  static frame(ms: number, draw?: () => void): void {
+    if (!Engine.ready) return;
+    Engine.tick(ms);
+    if (!draw) return;
+    const scenes = Engine.stage.scene3Ds;
+    const alpha = Engine.stepFraction;
+    for (let i = 0; i < scenes.length; i++) scenes[i].poses.blend(alpha);
+    try {
+      draw();
+    } finally {
+      for (let i = 0; i < scenes.length; i++) scenes[i].poses.restore();
+    }
+  }
+
+  /** How far the clock is into the present world step, 0..1: the blend of the drawn poses. */
+  static get stepFraction(): number {
+    if (!Engine.ready) return 1;
+    const f = (Engine.timer.currTimer - Engine.lastStepAt) / Engine.STEP_MS;
+    return f > 0 ? (f < 1 ? f : 1) : 0;
+  }
+
+  /** One world step: each 3D scene on the stage runs its physics and scripts, then its tick poses are taken. */
+  private static step(): void {
+    Engine.lastStepAt = Engine.timer.currTimer;
+    Engine.steps++;
+    const scenes = Engine.stage.scene3Ds;
+    for (let i = 0; i < scenes.length; i++) {
+      Engine.stepping = scenes[i];
+      guard('3D scene update', Engine.stepScene);
+      scenes[i].poses.record(Engine.steps);
+    }
+    Engine.stepping = null;
+  }
+
+  private static stepScene(): void {
+    Engine.stepping?.step(Engine.STEP_MS / 1000);
+  }
+
+  private static animateScene(): void {
+    Engine.animating?.animate(Engine.timer.delta / 1000);
   }
 
   /** Hooks the 2D tree up to the clock, the stage and the loader's skins. */

@@ -4,10 +4,12 @@ import type { Script3D } from './Script3D';
 import type { Animator } from './Animator';
 import { Camera } from './Camera';
 import { PhysicsWorld } from '../physics/PhysicsWorld';
+import { PoseInterpolator } from './PoseInterpolator';
 
 /**
- * The root of a 3D world: its nodes' scripts, animators and physics live here. `update` is one
- * frame (physics, animators, scripts); Engine.tick calls it for the scenes on the stage.
+ * The root of a 3D world: its nodes' scripts, animators and physics live here. The engine moves it
+ * on the fixed world step (`step`: physics, then scripts) and animates it every frame (`animate`);
+ * `update` does both at once. `poses` holds the drawn poses of its interpolated nodes.
  */
 export class Scene3D extends Sprite3D {
   readonly isScene3D = true;
@@ -16,6 +18,9 @@ export class Scene3D extends Sprite3D {
   readonly backgroundColor = new THREE.Color(0x9fc8e8);
   /** camera used to draw the scene; by default the first active Camera found */
   camera: Camera | null = null;
+  readonly poses = new PoseInterpolator();
+  /** Seconds of the step (or update) running now: what scripts integrate over. */
+  deltaTime = 0;
   private readonly scripts = new Set<Script3D>();
   private readonly animators = new Set<Animator>();
 
@@ -36,12 +41,30 @@ export class Scene3D extends Sprite3D {
     return this.scripts.size;
   }
 
-  /** One frame: physics step (bodies and trigger calls), animators, then the scripts. */
+  /** Physics, animators and scripts by `dt` seconds in one go (tests and tools). */
   update(dt: number): void {
     if (this.destroyed) return;
-    const seconds = Number.isFinite(dt) && dt > 0 ? dt : 0;
+    const seconds = Scene3D.seconds(dt);
+    this.deltaTime = seconds;
     this.physics.step(seconds);
-    for (const a of [...this.animators]) {
+    this.animate(seconds);
+    this.runScripts();
+  }
+
+  /** One fixed world step: the physics step (bodies and trigger calls), then the scripts. */
+  step(dt: number): void {
+    if (this.destroyed) return;
+    const seconds = Scene3D.seconds(dt);
+    this.deltaTime = seconds;
+    this.physics.step(seconds);
+    this.runScripts();
+  }
+
+  /** Advances the animators (skeletal clips) by a frame: only what is drawn depends on them. */
+  animate(dt: number): void {
+    if (this.destroyed) return;
+    const seconds = Scene3D.seconds(dt);
+    for (const a of this.animators) {
       if (a.owner?._live) {
         try {
           a.update(seconds);
@@ -50,6 +73,9 @@ export class Scene3D extends Sprite3D {
         }
       }
     }
+  }
+
+  private runScripts(): void {
     const list = [...this.scripts];
     for (const s of list) {
       if (s._live && !s._started) {
@@ -59,6 +85,10 @@ export class Scene3D extends Sprite3D {
     }
     for (const s of list) if (s._live && s._started) s._call('onUpdate');
     for (const s of list) if (s._live && s._started) s._call('onLateUpdate');
+  }
+
+  private static seconds(dt: number): number {
+    return Number.isFinite(dt) && dt > 0 ? dt : 0;
   }
 
   override destroy(): void {
@@ -86,12 +116,14 @@ export class Scene3D extends Sprite3D {
 
   /** @internal */ _nodeEntered(node: Sprite3D): void {
     if (node.animator) this.animators.add(node.animator);
+    if (node.interpolated && node !== this) this.poses.add(node);
     if (node !== this && (node.collider || node.rigidBody)) this.physics.addNode(node);
   }
 
   /** @internal */ _nodeExited(node: Sprite3D): void {
     if (node.animator) this.animators.delete(node.animator);
     this.physics.removeNode(node);
+    this.poses.remove(node);
     if (this.camera === node) this.camera = null;
   }
 

@@ -36,6 +36,7 @@ export class Sprite3D extends THREE.Object3D {
   private _rigidBody: Rigidbody3D | null = null;
   private _collider: ColliderDesc | null = null;
   private _animator: Animator | null = null;
+  private _interpolated = false;
 
   constructor(name = '') {
     super();
@@ -52,6 +53,28 @@ export class Sprite3D extends THREE.Object3D {
     this._active = v;
     this.visible = v;
     this._refreshLive();
+  }
+
+  /**
+   * Drawn between its last two tick poses (a moving actor, the camera rig): motion looks smooth at
+   * any frame rate while code keeps reading the tick pose. See PoseInterpolator.
+   */
+  get interpolated(): boolean {
+    return this._interpolated;
+  }
+
+  set interpolated(v: boolean) {
+    v = !!v;
+    if (this._interpolated === v) return;
+    this._interpolated = v;
+    if (!this._scene || (this._scene as Sprite3D) === this) return;
+    if (v) this._scene.poses.add(this);
+    else this._scene.poses.remove(this);
+  }
+
+  /** Placed, not moved (a teleport): drawn where it stands now, with no blend from where it was. */
+  snap(): void {
+    this._scene?.poses.snap(this);
   }
 
   /** True when this node and every ancestor node are active. */
@@ -138,6 +161,8 @@ export class Sprite3D extends THREE.Object3D {
         if (this._scene) o._enterScene(this._scene);
       } else {
         o._refreshLive();
+        // a new parent in the same scene: its local pose means something else now
+        if (o._interpolated) this._scene?.poses.snap(o);
       }
     }
     return this;
@@ -362,6 +387,7 @@ export class Sprite3D extends THREE.Object3D {
     n.quaternion.copy(this.quaternion);
     n.scale.copy(this.scale);
     n._active = this._active;
+    n._interpolated = this._interpolated;
     n.visible = this.visible;
     n.renderOrder = this.renderOrder;
     n.frustumCulled = this.frustumCulled;

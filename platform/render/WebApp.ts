@@ -38,7 +38,7 @@ const MAX_STEP_MS = 100;
 /**
  * Browser bootstrap: a full-window canvas, three and pixi on its one WebGL context, DOM pointer
  * input mapped to stage coordinates (turned screens included), and the frame loop
- * requestAnimationFrame -> Engine.tick -> 3D -> 2D.
+ * requestAnimationFrame -> Engine.frame (tick, then 3D at the drawn poses, then 2D).
  */
 export class WebApp {
   readonly canvas: HTMLCanvasElement;
@@ -59,6 +59,15 @@ export class WebApp {
   private contextLost = false;
   /** A frame is asked for (one loop only, whatever starts and stops it). */
   private frameQueued = false;
+  private frameMs = 0;
+  // made once: the frame loop allocates nothing
+  private readonly draw3D = (): void => this.three.render(Engine.stage.scene3Ds);
+  private readonly draw2D = (): void => this.pixi.render();
+  private readonly draw = (): void => {
+    guard('3D draw', this.draw3D);
+    guard('2D draw', this.draw2D);
+  };
+  private readonly runFrame = (): void => Engine.frame(this.frameMs, this.draw);
 
   constructor(opts: WebAppOptions = {}) {
     this.maxPixelRatio = opts.maxPixelRatio ?? 2;
@@ -111,9 +120,8 @@ export class WebApp {
     const dt = this.lastTime < 0 ? 16 : Math.min(MAX_STEP_MS, Math.max(0, t - this.lastTime));
     this.lastTime = t;
     this.glCalls = 0;
-    guard('frame update', () => Engine.tick(dt));
-    guard('3D draw', () => this.three.render(Engine.stage.scene3Ds));
-    guard('2D draw', () => this.pixi.render());
+    this.frameMs = dt;
+    guard('frame update', this.runFrame);
     const s = this.stats;
     s.frames++;
     s.drawCalls = this.glCalls;
