@@ -41,7 +41,8 @@ let host: FakeHost;
 
 function start(opts: FakeHostOptions = {}): FakeHost {
   host = new FakeHost({ nativeItems: ITEMS, ...opts });
-  Engine.init({ host, screenWidth: 1280, screenHeight: 720 });
+  // package files from disk; the items' picture addresses are not there, so they read as missing
+  Engine.init({ host, screenWidth: 1280, screenHeight: 720, fetcher: new FileFetcher(resolve(__dirname, '../../public')) });
   return host;
 }
 
@@ -67,6 +68,7 @@ beforeEach(() => {
 afterEach(() => {
   Engine.reset();
   HttpClient.setTransport(null);
+  BuildSettings.set('PUBLISHER_HOST', null);
   vi.restoreAllMocks();
 });
 
@@ -211,6 +213,7 @@ describe.each([
   it('writes the first download line before anything else and enters the game on a failed download', async () => {
     start();
     HttpClient.setTransport(() => ({ ok: false, status: 0, data: null, error: 'offline' }));
+    BuildSettings.set('PUBLISHER_HOST', 'res');
     BuildSettings.set('ARCHIVE_SHA256', 'a'.repeat(64));
     const label = { text: '' };
     const enter = vi.fn();
@@ -231,6 +234,7 @@ describe.each([
       req.onProgress?.(zip.length, zip.length);
       return { ok: true, status: 200, data: zip };
     });
+    BuildSettings.set('PUBLISHER_HOST', 'res');
     BuildSettings.set('ARCHIVE_SHA256', createHash('sha256').update(zip).digest('hex'));
     const seen: string[] = [];
     const label = { set text(v: string) { seen.push(v); }, get text() { return seen.at(-1) ?? ''; } };
@@ -508,7 +512,8 @@ describe.each(MODES)('host mode %s', (_mode, makeHost, startAds, adInitLines) =>
     expect(fields(h)).toEqual([0, null, null, null, {}, null, null, null]);
     expect({ ...ovh }).toEqual({ platform: null, posID1: null, posID2: null, NativeChaping: null, NativeIcon: null, SDKUtil: null, SDKUtilIcon: null, kg: 'kg', qkk: 'qkk', layout: [] });
     expect({ ...lu }).toMatchObject({ _ISDEBUG: false, _labelName: '', location: '', labels: null, _retryTime: 0, isSpecial: false, _retryTimeLocationList: 0, locationList: [], initLabelSuccess: false, initIsSpecial: false });
-    expect(lu._RELEASE_BASE_URL).toMatch(/^https:\/\/[^/]+\/label$/);
+    // no publisher host in this build: the label service is off
+    expect(lu._RELEASE_BASE_URL).toBe('');
   });
 
   it('setting the ads up writes its console lines in order', async () => {
@@ -542,7 +547,8 @@ describe.each(MODES)('host mode %s', (_mode, makeHost, startAds, adInitLines) =>
       SDK.bannerShow();
       const before = Engine.timer.currTimer;
       for (let i = 0; i < 30; i++) Engine.tick(20);
-      await new Promise((r) => setTimeout(r, 20));
+      // the stand-in host answers on promises: a few turns of the event loop let every answer land
+      for (let i = 0; i < 5; i++) await flush();
       expect(Engine.timer.currTimer).toBe(before + 600);
       expect(uncaught).toEqual([]);
       expect(Engine.stage.children.filter((c) => /^Native(Banner|Insert)UI$/.test(c.constructor.name))).toEqual([]);

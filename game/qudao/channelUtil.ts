@@ -59,8 +59,16 @@ const VIEWS: { [K in keyof NativeViews]: { className: string; zOrder: number; na
   nativeInsertUI: { className: 'NativeInsertUI', zOrder: 100, name: '原生插屏', logItem: false },
 };
 
+/** The resource server is the publisher's: a build that names no host has none, and says so once. */
+const toldServerOff = new Set<ChannelState>();
+
 export async function fetchArchive(ch: Channel, textBox: TextBox, url: string, banben: string | number, callback: () => void, force: boolean): Promise<void> {
   const { P } = ch;
+  if (!setting('PUBLISHER_HOST')) {
+    if (!toldServerOff.has(ch.til)) console.info(P + '没有设置 PUBLISHER_HOST，资源服务器关闭，使用包内资源');
+    toldServerOff.add(ch.til);
+    return enter(ch, callback);
+  }
   const say = (t: string) => {
     try {
       if (textBox) textBox.text = t;
@@ -103,10 +111,14 @@ export async function fetchArchive(ch: Channel, textBox: TextBox, url: string, b
   } catch (err) {
     console.error(P + '资源下载出错', err);
   }
+  enter(ch, callback);
+}
+
+function enter(ch: Channel, callback: () => void): void {
   try {
     callback?.();
   } catch (err) {
-    console.error(P + '进入游戏失败', err);
+    console.error(ch.P + '进入游戏失败', err);
   }
 }
 

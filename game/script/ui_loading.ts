@@ -8,6 +8,7 @@ import { LabelUtils } from './sdk/LabelUtils';
 import './GameAnalytics';
 import { Engine } from '../../platform/core/Engine';
 import { UIScene } from '../../platform/ui/UIScene';
+import { BuildSettings } from '../../platform/host/BuildSettings';
 import { SceneFile, type SceneFileSource } from '../../platform/d3/SceneFile';
 import type { ProgressBar } from '../../platform/ui/ProgressBar';
 import type { Label } from '../../platform/ui/Label';
@@ -18,7 +19,7 @@ import { REFUSED_TEXT, TERMS_TEXT } from './GameText';
 export const CITY_SCENE = 'res/unity/VexaScene_URB_Scene_Cozytown/Conventional/URB_Scene_Cozytown.ls';
 export const PREFAB_HOLDER = 'res/unity/VexaScene_Object_Scene_CozyTown/Conventional/Object_Scene_CozyTown.lh';
 const ATLASES = ['res/atlas/ui.atlas', 'res/atlas/comp.atlas', 'res/atlas/native.atlas', 'res/atlas/ADRes.atlas'];
-const LABEL_NAME = 'tamo';
+const LABEL_NAME = BuildSettings.get('LABEL_NAME', 'tamo');
 const CAPTION = '资源加载中...';
 
 /**
