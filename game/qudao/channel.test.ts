@@ -307,19 +307,53 @@ describe.each([
 });
 
 describe('vivo interstitial and the banner', () => {
-  it('hides the host banner before the native interstitial is raised, and leaves it hidden after closing', async () => {
+  async function bannerAndNativeAds(): Promise<void> {
     start();
     vivotil.ADInit();
-    SDK.bannerShow();
-    await flush();
-    expect(host.log.filter((l) => l.startsWith('banner.'))).toEqual(['banner.create', 'banner.show']);
     vivotil.createNativeAd();
     await flush();
+  }
+  const bannerCalls = () => host.log.filter((l) => l === 'banner.show' || l === 'banner.hide');
+
+  it('hides the host banner before the native interstitial is raised, and brings it back once it is closed', async () => {
+    await bannerAndNativeAds();
+    SDK.bannerShow();
     const view = vivotil.ShowNativeAd()!;
     expect(host.log.at(-1)).toBe('banner.hide');
     expect(SDK.bannerShown).toBe(false);
     view.close!.event('click');
-    expect(host.log.filter((l) => l === 'banner.show')).toHaveLength(1);
+    expect(bannerCalls()).toEqual(['banner.show', 'banner.hide', 'banner.show']);
+    expect(SDK.bannerShown).toBe(true);
+  });
+
+  it.each<[string, (() => void) | null, boolean]>([
+    ['not wanted before, stays down after', () => SDK.bannerClose(), false],
+    ['taken down by the game while it is up, stays down after', null, false],
+    ['asked for by the game while it is up, comes up only after', null, true],
+  ])('a banner %s', async (what, before, upAfter) => {
+    await bannerAndNativeAds();
+    SDK.bannerShow();
+    before?.();
+    const view = vivotil.ShowNativeAd()!;
+    if (what.startsWith('taken down')) SDK.bannerClose();
+    if (what.startsWith('asked for')) {
+      SDK.bannerClose();
+      SDK.bannerShow();
+      expect(SDK.bannerShown).toBe(false);
+    }
+    view.close!.event('click');
+    expect(SDK.bannerShown).toBe(upAfter);
+  });
+
+  it('a second interstitial drawn over the first keeps the banner down until it too is closed', async () => {
+    await bannerAndNativeAds();
+    SDK.bannerShow();
+    vivotil.ShowNativeAd();
+    const second = vivotil.ShowNativeAd()!;
+    expect(SDK.bannerShown).toBe(false);
+    second.close!.event('click');
+    expect(SDK.bannerShown).toBe(true);
+    expect(bannerCalls()).toEqual(['banner.show', 'banner.hide', 'banner.show']);
   });
 
   it('the OPPO interstitial leaves the banner alone', async () => {

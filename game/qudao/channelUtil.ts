@@ -321,16 +321,22 @@ export function loadNativeAds(ch: Channel, onReady?: (ok: boolean) => void): voi
   pending.catch(failed);
 }
 
+/** What goes on only while a view is on the stage: `up` as soon as it is in its slot, `down` when it goes. */
+export interface WhileUp {
+  up(view: object): void;
+  down(view: object): void;
+}
+
 /**
  * Draws the next native-ad item in the view kept in `slot`, replacing the one up now (one of each
  * kind at a time); null when there is none to draw. `first` are lines logged before the usual
- * ones; `placed` runs as soon as the view is in its slot.
+ * ones.
  */
 export function showNativeView<K extends keyof NativeViews>(
   ch: Channel,
   slot: K,
   first: readonly string[] = [],
-  placed?: () => void,
+  whileUp?: WhileUp,
 ): NativeViews[K] | null {
   const { P, til } = ch;
   const { className, zOrder, name, logItem } = VIEWS[slot];
@@ -346,12 +352,15 @@ export function showNativeView<K extends keyof NativeViews>(
     }
     const Cls = viewClass<NativeViews[K]>(ch, className);
     if (!Cls) return null;
-    dropView(til[slot]);
+    const replaced = til[slot];
+    dropView(replaced);
     const view = new Cls();
     Engine.stage.addChild(view);
     console.log(P + '成功创建' + name);
     til[slot] = view as ChannelState[K];
-    placed?.();
+    // the new view takes over before the old one lets go, so nothing flickers between the two
+    whileUp?.up(view);
+    if (replaced) whileUp?.down(replaced);
     view.zOrder = zOrder;
     view.mouseThrough = true;
     const heidi = (view as { heidi?: { visible: boolean } | null }).heidi;
@@ -361,6 +370,7 @@ export function showNativeView<K extends keyof NativeViews>(
     view.close!.on('click', null, () => {
       view.destroy();
       if (til[slot] === view) til[slot] = null;
+      whileUp?.down(view);
     });
     reportShow(ch, item);
     til.nativeDataIndex++;
