@@ -5,6 +5,7 @@ export default defineConfig({
     include: ['platform/**/*.test.ts', 'game/**/*.test.ts', 'tools/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
     testTimeout: 30000,
+    setupFiles: ['test/setup/noNetwork.ts'],
     pool: 'threads',
   },
 });

@@ -1,10 +1,13 @@
 // End-to-end runner: serves dist/, drives Debian's chromium through playwright-core, runs every
 // e2e/tests/*.mjs test, saves screenshots under e2e/artifacts/ and writes .ci/reports/e2e.json.
+// Every test also fails on any console error of its page and on any request to a host but ours.
 import { chromium } from 'playwright-core';
 import { execSync } from 'node:child_process';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { serve } from './server.mjs';
+import { watchConsoleErrors } from './lib/consoleErrors.mjs';
+import { watchForeignRequests } from './lib/foreignRequests.mjs';
 
 const ARTIFACTS = 'e2e/artifacts';
 const TEST_TIMEOUT_MS = 180_000;
@@ -52,6 +55,8 @@ async function runOnce(file, t, attempt) {
   const logs = [];
   page.on('console', (m) => logs.push(`[${m.type()}] ${m.text()}`));
   page.on('pageerror', (e) => logs.push(`[pageerror] ${e.message}`));
+  const consoleErrors = watchConsoleErrors(page);
+  const requests = watchForeignRequests(page, server.url);
   const shot = (name) => page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
   const started = Date.now();
   let error = null;
@@ -62,6 +67,8 @@ async function runOnce(file, t, attempt) {
     ]);
     const uncaught = logs.filter((l) => l.startsWith('[pageerror]'));
     if (uncaught.length && !t.allowPageErrors) throw new Error('uncaught page errors:\n' + uncaught.join('\n'));
+    consoleErrors.assertNone('during the test');
+    requests.assertNone('during the test');
   } catch (e) {
     error = e;
   }

@@ -23,6 +23,8 @@ export class SDK {
   private static bannerWanted = false;
   /** Whether the host's banner is up (or being put up): show and hide are sent only on a change. */
   private static bannerUp = false;
+  /** What holds the banner down for as long as it is on screen (a native interstitial). */
+  private static bannerHolds = new Set<object>();
 
   /** The banner object of the host the game runs on, or null (no host, or not created yet). */
   private static banner(): BannerAd | null {
@@ -42,17 +44,7 @@ export class SDK {
   static bannerShow(): void {
     try {
       SDK.bannerWanted = true;
-      const ad = SDK.banner();
-      if (!ad || SDK.bannerUp) return;
-      SDK.bannerUp = true;
-      DataManager.bannerIsShow = true;
-      ad.show().catch((err: unknown) => {
-        console.warn('[SDK] banner show failed:', err);
-        if (SDK.banner() === ad) {
-          SDK.bannerUp = false;
-          DataManager.bannerIsShow = false;
-        }
-      });
+      SDK.syncBanner();
     } catch (err) {
       console.error('[SDK] bannerShow failed:', err);
     }
@@ -61,13 +53,52 @@ export class SDK {
   static bannerClose(): void {
     try {
       SDK.bannerWanted = false;
-      const ad = SDK.banner();
-      if (!ad || !SDK.bannerUp) return;
-      SDK.bannerUp = false;
-      DataManager.bannerIsShow = false;
-      ad.hide().catch((err: unknown) => console.warn('[SDK] banner hide failed:', err));
+      SDK.syncBanner();
     } catch (err) {
       console.error('[SDK] bannerClose failed:', err);
+    }
+  }
+
+  /**
+   * Takes the banner down while `holder` is on screen, leaving what the game wants untouched: once
+   * the last holder lets go, the banner comes back if the game still wants it.
+   */
+  static bannerHoldDown(holder: object): void {
+    try {
+      SDK.bannerHolds.add(holder);
+      SDK.syncBanner();
+    } catch (err) {
+      console.error('[SDK] bannerHoldDown failed:', err);
+    }
+  }
+
+  static bannerLetGo(holder: object): void {
+    try {
+      if (!SDK.bannerHolds.delete(holder)) return;
+      SDK.syncBanner();
+    } catch (err) {
+      console.error('[SDK] bannerLetGo failed:', err);
+    }
+  }
+
+  /** Puts the banner up or down to match the game's wish and the holds; sends nothing when it already is. */
+  private static syncBanner(): void {
+    const ad = SDK.banner();
+    if (!ad) return;
+    const up = SDK.bannerWanted && SDK.bannerHolds.size === 0;
+    if (up === SDK.bannerUp) return;
+    SDK.bannerUp = up;
+    DataManager.bannerIsShow = up;
+    if (up) {
+      ad.show().catch((err: unknown) => {
+        console.warn('[SDK] banner show failed:', err);
+        if (SDK.banner() === ad) {
+          SDK.bannerUp = false;
+          DataManager.bannerIsShow = false;
+        }
+      });
+    } else {
+      ad.hide().catch((err: unknown) => console.warn('[SDK] banner hide failed:', err));
     }
   }
 
@@ -77,7 +108,7 @@ export class SDK {
    */
   static bannerChanged(): void {
     SDK.bannerUp = false;
-    if (SDK.bannerWanted) SDK.bannerShow();
+    SDK.syncBanner();
   }
 
   /**
@@ -98,6 +129,7 @@ export class SDK {
   static resetForTests(): void {
     SDK.bannerWanted = false;
     SDK.bannerUp = false;
+    SDK.bannerHolds.clear();
     SDK.adCallBack = SDK.adCallBack1 = SDK.errCallBack = null;
   }
 }

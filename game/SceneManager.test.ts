@@ -18,7 +18,15 @@ describe('shared game state before the city is entered', () => {
     expect(S.playerTrans.toArray()).toEqual([0, 0, 0]);
     for (const list of [S.npcList, S.carList, S.interactList, S.autocarList]) expect(list).toEqual([]);
     for (const map of [S.Position, S.Position1, S.Position2]) expect(map.size).toBe(0);
-    expect(S.url).toMatch(/^https:\/\/[^/]+\/pwtres\/VIVO\/tamo\/$/);
+    // this build names no publisher host: no resource server
+    expect(S.url).toBe('');
+  });
+
+  it('points url at the publisher host set for the build', async () => {
+    vi.resetModules();
+    (await import('../platform/host/BuildSettings')).BuildSettings.set('PUBLISHER_HOST', 'res.publisher.test');
+    const { SceneManager: loaded } = await import('./SceneManager');
+    expect(loaded.url).toBe('https://res.publisher.test/pwtres/VIVO/tamo/');
   });
 });
 

@@ -18,8 +18,8 @@ import type { UIScene } from '../platform/ui/UIScene';
 export const SOUND_NAMES: readonly string[] = ['bq', 'brake', 'hg', 'keep', 'punch', 'red_eye', 'run', 'speedup', 'sq', 'stopjiayou'];
 const SOUND_SET = new Set(SOUND_NAMES);
 
-/** Where the publisher's resource server lives; the path below it is fixed by the channel build. */
-const RESOURCE_HOST = 'https://' + BuildSettings.get('PUBLISHER_HOST', 'res.tamogame.example');
+/** The publisher's resource server; the path below it is fixed by the channel build. Unset, it is off. */
+const PUBLISHER_HOST = BuildSettings.get('PUBLISHER_HOST');
 
 /**
  * The game's shared state: the objects that the screens, the in-game scene and the world scripts
@@ -78,7 +78,8 @@ export class SceneManager {
   static first = true;
   static icon: unknown = null;
   static rockerView: RockerView | null = null;
-  static url = RESOURCE_HOST + '/pwtres/VIVO/tamo/';
+  /** Empty when the build names no publisher host: there is no resource server to ask. */
+  static url = PUBLISHER_HOST ? `https://${PUBLISHER_HOST}/pwtres/VIVO/tamo/` : '';
 
   private static warnedSounds = new Set<string>();
 

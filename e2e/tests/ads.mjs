@@ -86,14 +86,14 @@ async function nativeViews(ctx, f, kind) {
   check((await ads(page, 'hitAt', ibj.cx, ibj.cy)).startsWith('insert.'), 'the interstitial picture does not take a touch');
   check(!(await ads(page, 'hitAt', 120, 360)).startsWith('insert'), 'the interstitial takes touches beside it');
 
-  // closing the interstitial leaves the banner, and on vivo the host banner stays hidden
+  // closing the interstitial leaves the banner, and on vivo the host banner comes back, as it was wanted before
   const close = await ads(page, 'rect', 'insert', 'close');
   check(close?.visible, 'the interstitial close button does not show', close);
   await f.tap(close.cx, close.cy);
   await sleep(300);
   const s3 = await ads(page, 'state');
   check(s3.nativeInsertUI === null && s3.nativeBannerUI?.onStage, 'closing the interstitial did not leave just the banner', s3);
-  if (kind === 'vivo') check(!s3.hostBannerShown, 'the host banner came back after the vivo interstitial', s3);
+  if (kind === 'vivo') check(s3.hostBannerShown, 'the host banner did not come back after the vivo interstitial', s3);
   await shot(`ads-${kind}-03-interstitial-closed`);
 
   // closing the banner

@@ -5,6 +5,8 @@ export const tests = [
   {
     name: 'every MP3 decodes',
     async fn({ page, baseUrl }) {
+      // a bare JSON page has no icon link, so the browser asks for /favicon.ico; the game page never does
+      await page.route('**/favicon.ico', (r) => r.fulfill({ status: 204 }));
       await page.goto(baseUrl + 'version.json');
       const result = await page.evaluate(async (names) => {
         const ctx = new OfflineAudioContext(1, 22050, 22050);

@@ -41,7 +41,8 @@ let host: FakeHost;
 
 function start(opts: FakeHostOptions = {}): FakeHost {
   host = new FakeHost({ nativeItems: ITEMS, ...opts });
-  Engine.init({ host, screenWidth: 1280, screenHeight: 720 });
+  // package files from disk; the items' picture addresses are not there, so they read as missing
+  Engine.init({ host, screenWidth: 1280, screenHeight: 720, fetcher: new FileFetcher(resolve(__dirname, '../../public')) });
   return host;
 }
 
@@ -67,6 +68,7 @@ beforeEach(() => {
 afterEach(() => {
   Engine.reset();
   HttpClient.setTransport(null);
+  BuildSettings.set('PUBLISHER_HOST', null);
   vi.restoreAllMocks();
 });
 
@@ -211,6 +213,7 @@ describe.each([
   it('writes the first download line before anything else and enters the game on a failed download', async () => {
     start();
     HttpClient.setTransport(() => ({ ok: false, status: 0, data: null, error: 'offline' }));
+    BuildSettings.set('PUBLISHER_HOST', 'res');
     BuildSettings.set('ARCHIVE_SHA256', 'a'.repeat(64));
     const label = { text: '' };
     const enter = vi.fn();
@@ -231,6 +234,7 @@ describe.each([
       req.onProgress?.(zip.length, zip.length);
       return { ok: true, status: 200, data: zip };
     });
+    BuildSettings.set('PUBLISHER_HOST', 'res');
     BuildSettings.set('ARCHIVE_SHA256', createHash('sha256').update(zip).digest('hex'));
     const seen: string[] = [];
     const label = { set text(v: string) { seen.push(v); }, get text() { return seen.at(-1) ?? ''; } };
@@ -303,19 +307,53 @@ describe.each([
 });
 
 describe('vivo interstitial and the banner', () => {
-  it('hides the host banner before the native interstitial is raised, and leaves it hidden after closing', async () => {
+  async function bannerAndNativeAds(): Promise<void> {
     start();
     vivotil.ADInit();
-    SDK.bannerShow();
-    await flush();
-    expect(host.log.filter((l) => l.startsWith('banner.'))).toEqual(['banner.create', 'banner.show']);
     vivotil.createNativeAd();
     await flush();
+  }
+  const bannerCalls = () => host.log.filter((l) => l === 'banner.show' || l === 'banner.hide');
+
+  it('hides the host banner before the native interstitial is raised, and brings it back once it is closed', async () => {
+    await bannerAndNativeAds();
+    SDK.bannerShow();
     const view = vivotil.ShowNativeAd()!;
     expect(host.log.at(-1)).toBe('banner.hide');
     expect(SDK.bannerShown).toBe(false);
     view.close!.event('click');
-    expect(host.log.filter((l) => l === 'banner.show')).toHaveLength(1);
+    expect(bannerCalls()).toEqual(['banner.show', 'banner.hide', 'banner.show']);
+    expect(SDK.bannerShown).toBe(true);
+  });
+
+  it.each<[string, (() => void) | null, boolean]>([
+    ['not wanted before, stays down after', () => SDK.bannerClose(), false],
+    ['taken down by the game while it is up, stays down after', null, false],
+    ['asked for by the game while it is up, comes up only after', null, true],
+  ])('a banner %s', async (what, before, upAfter) => {
+    await bannerAndNativeAds();
+    SDK.bannerShow();
+    before?.();
+    const view = vivotil.ShowNativeAd()!;
+    if (what.startsWith('taken down')) SDK.bannerClose();
+    if (what.startsWith('asked for')) {
+      SDK.bannerClose();
+      SDK.bannerShow();
+      expect(SDK.bannerShown).toBe(false);
+    }
+    view.close!.event('click');
+    expect(SDK.bannerShown).toBe(upAfter);
+  });
+
+  it('a second interstitial drawn over the first keeps the banner down until it too is closed', async () => {
+    await bannerAndNativeAds();
+    SDK.bannerShow();
+    vivotil.ShowNativeAd();
+    const second = vivotil.ShowNativeAd()!;
+    expect(SDK.bannerShown).toBe(false);
+    second.close!.event('click');
+    expect(SDK.bannerShown).toBe(true);
+    expect(bannerCalls()).toEqual(['banner.show', 'banner.hide', 'banner.show']);
   });
 
   it('the OPPO interstitial leaves the banner alone', async () => {
@@ -508,7 +546,8 @@ describe.each(MODES)('host mode %s', (_mode, makeHost, startAds, adInitLines) =>
     expect(fields(h)).toEqual([0, null, null, null, {}, null, null, null]);
     expect({ ...ovh }).toEqual({ platform: null, posID1: null, posID2: null, NativeChaping: null, NativeIcon: null, SDKUtil: null, SDKUtilIcon: null, kg: 'kg', qkk: 'qkk', layout: [] });
     expect({ ...lu }).toMatchObject({ _ISDEBUG: false, _labelName: '', location: '', labels: null, _retryTime: 0, isSpecial: false, _retryTimeLocationList: 0, locationList: [], initLabelSuccess: false, initIsSpecial: false });
-    expect(lu._RELEASE_BASE_URL).toMatch(/^https:\/\/[^/]+\/label$/);
+    // no publisher host in this build: the label service is off
+    expect(lu._RELEASE_BASE_URL).toBe('');
   });
 
   it('setting the ads up writes its console lines in order', async () => {
@@ -542,7 +581,8 @@ describe.each(MODES)('host mode %s', (_mode, makeHost, startAds, adInitLines) =>
       SDK.bannerShow();
       const before = Engine.timer.currTimer;
       for (let i = 0; i < 30; i++) Engine.tick(20);
-      await new Promise((r) => setTimeout(r, 20));
+      // the stand-in host answers on promises: a few turns of the event loop let every answer land
+      for (let i = 0; i < 5; i++) await flush();
       expect(Engine.timer.currTimer).toBe(before + 600);
       expect(uncaught).toEqual([]);
       expect(Engine.stage.children.filter((c) => /^Native(Banner|Insert)UI$/.test(c.constructor.name))).toEqual([]);

@@ -13,6 +13,8 @@ import { FakeHost } from '../../platform/host/FakeHost';
 import { BuildSettings } from '../../platform/host/BuildSettings';
 import { ARCHIVE_LIMITS, ResourceArchive } from '../../platform/host/ResourceArchive';
 import { LoopbackServer, type LoopbackRoute } from '../../platform/http/LoopbackServer';
+import { HttpClient } from '../../platform/http/HttpClient';
+import { ManualClock } from '../../platform/http/ManualClock';
 import type { HostFileSystemManager } from '../../platform/host/QuickGameHost';
 
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
@@ -27,6 +29,12 @@ const CUT_AT = 40;
 let server: LoopbackServer;
 let lines: string[];
 let fs: HostFileSystemManager;
+let clock: ManualClock;
+
+/** Lets the event loop run (socket reads, file writes) until `ready` holds. */
+async function until(ready: () => boolean): Promise<void> {
+  while (!ready()) await new Promise((r) => setImmediate(r));
+}
 
 beforeAll(async () => {
   server = await LoopbackServer.start();
@@ -40,7 +48,12 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(keep);
   vi.spyOn(console, 'warn').mockImplementation(keep);
   vi.spyOn(console, 'error').mockImplementation(keep);
+  vi.spyOn(console, 'info').mockImplementation(keep);
+  BuildSettings.set('PUBLISHER_HOST', 'res.publisher.test');
   BuildSettings.set('ARCHIVE_TIMEOUT_MS', '150');
+  // The download's time-out runs on a clock that only the test moves.
+  clock = new ManualClock();
+  HttpClient.setTimers(clock);
   const host = new FakeHost();
   Engine.init({ host });
   fs = host.getFileSystemManager!();
@@ -48,6 +61,8 @@ beforeEach(() => {
 
 afterEach(() => {
   Engine.reset();
+  HttpClient.setTimers(null);
+  BuildSettings.set('PUBLISHER_HOST', null);
   BuildSettings.set('ARCHIVE_TIMEOUT_MS', null);
   BuildSettings.set('ARCHIVE_SHA256', null);
   vi.restoreAllMocks();
@@ -76,12 +91,32 @@ describe.each([
 ] as const)('%s.downloadZIP from a loopback resource server', (_name, til, P) => {
   const url = () => `${server.base}/pwtres/res.zip`;
 
-  async function download(version: string) {
+  async function download(version: string, silent = false) {
     const label = { text: '' };
     const enter = vi.fn();
-    await expect(til.downloadZIP(label, url(), version, enter)).resolves.toBeUndefined();
+    const run = til.downloadZIP(label, url(), version, enter);
+    if (silent) {
+      // each of the two tries ends when the clock passes the time-out
+      for (let tries = 1; tries <= 2; tries++) {
+        await until(() => server.count('/pwtres/res.zip') === tries);
+        clock.advance(150);
+      }
+    }
+    await expect(run).resolves.toBeUndefined();
     return { label, enter };
   }
+
+  it('with no publisher host asks no server, says so once, and enters the game', async () => {
+    BuildSettings.set('PUBLISHER_HOST', null);
+    server.on('/pwtres/res.zip', LoopbackServer.body(GOOD));
+    BuildSettings.set('ARCHIVE_SHA256', sha(GOOD));
+    const first = await download('7');
+    const second = await download('7');
+    expect([first.enter.mock.calls.length, second.enter.mock.calls.length]).toEqual([1, 1]);
+    expect(server.hits).toEqual([]);
+    expect(lines.filter((l) => l.includes('PUBLISHER_HOST'))).toEqual([`${P}没有设置 PUBLISHER_HOST，资源服务器关闭，使用包内资源`]);
+    expect(await everything()).toEqual(['/user']);
+  });
 
   it('unpacks the archive, and a second start with the same version downloads nothing', async () => {
     server.on('/pwtres/res.zip', LoopbackServer.body(GOOD));
@@ -108,10 +143,10 @@ describe.each([
       LoopbackServer.body(new Uint8Array(ARCHIVE_LIMITS.maxDownloadBytes + 1)),
       `answer too large: ${ARCHIVE_LIMITS.maxDownloadBytes + 1} bytes (at most ${ARCHIVE_LIMITS.maxDownloadBytes})`,
     ],
-  ])('%s: retried once, reported, nothing written, and the game goes on', async (_what, route, why) => {
+  ])('%s: retried once, reported, nothing written, and the game goes on', async (what, route, why) => {
     server.on('/pwtres/res.zip', route);
     BuildSettings.set('ARCHIVE_SHA256', sha(GOOD));
-    const { label, enter } = await download('7');
+    const { label, enter } = await download('7', what === 'a server that never answers');
     expect(enter).toHaveBeenCalledTimes(1);
     expect(label.text).toBe('资源下载失败，使用本地资源');
     expect(server.count('/pwtres/res.zip')).toBe(2);

@@ -59,8 +59,16 @@ const VIEWS: { [K in keyof NativeViews]: { className: string; zOrder: number; na
   nativeInsertUI: { className: 'NativeInsertUI', zOrder: 100, name: '原生插屏', logItem: false },
 };
 
+/** The resource server is the publisher's: a build that names no host has none, and says so once. */
+const toldServerOff = new Set<ChannelState>();
+
 export async function fetchArchive(ch: Channel, textBox: TextBox, url: string, banben: string | number, callback: () => void, force: boolean): Promise<void> {
   const { P } = ch;
+  if (!setting('PUBLISHER_HOST')) {
+    if (!toldServerOff.has(ch.til)) console.info(P + '没有设置 PUBLISHER_HOST，资源服务器关闭，使用包内资源');
+    toldServerOff.add(ch.til);
+    return enter(ch, callback);
+  }
   const say = (t: string) => {
     try {
       if (textBox) textBox.text = t;
@@ -103,10 +111,14 @@ export async function fetchArchive(ch: Channel, textBox: TextBox, url: string, b
   } catch (err) {
     console.error(P + '资源下载出错', err);
   }
+  enter(ch, callback);
+}
+
+function enter(ch: Channel, callback: () => void): void {
   try {
     callback?.();
   } catch (err) {
-    console.error(P + '进入游戏失败', err);
+    console.error(ch.P + '进入游戏失败', err);
   }
 }
 
@@ -309,16 +321,22 @@ export function loadNativeAds(ch: Channel, onReady?: (ok: boolean) => void): voi
   pending.catch(failed);
 }
 
+/** What goes on only while a view is on the stage: `up` as soon as it is in its slot, `down` when it goes. */
+export interface WhileUp {
+  up(view: object): void;
+  down(view: object): void;
+}
+
 /**
  * Draws the next native-ad item in the view kept in `slot`, replacing the one up now (one of each
  * kind at a time); null when there is none to draw. `first` are lines logged before the usual
- * ones; `placed` runs as soon as the view is in its slot.
+ * ones.
  */
 export function showNativeView<K extends keyof NativeViews>(
   ch: Channel,
   slot: K,
   first: readonly string[] = [],
-  placed?: () => void,
+  whileUp?: WhileUp,
 ): NativeViews[K] | null {
   const { P, til } = ch;
   const { className, zOrder, name, logItem } = VIEWS[slot];
@@ -334,12 +352,15 @@ export function showNativeView<K extends keyof NativeViews>(
     }
     const Cls = viewClass<NativeViews[K]>(ch, className);
     if (!Cls) return null;
-    dropView(til[slot]);
+    const replaced = til[slot];
+    dropView(replaced);
     const view = new Cls();
     Engine.stage.addChild(view);
     console.log(P + '成功创建' + name);
     til[slot] = view as ChannelState[K];
-    placed?.();
+    // the new view takes over before the old one lets go, so nothing flickers between the two
+    whileUp?.up(view);
+    if (replaced) whileUp?.down(replaced);
     view.zOrder = zOrder;
     view.mouseThrough = true;
     const heidi = (view as { heidi?: { visible: boolean } | null }).heidi;
@@ -349,6 +370,7 @@ export function showNativeView<K extends keyof NativeViews>(
     view.close!.on('click', null, () => {
       view.destroy();
       if (til[slot] === view) til[slot] = null;
+      whileUp?.down(view);
     });
     reportShow(ch, item);
     til.nativeDataIndex++;

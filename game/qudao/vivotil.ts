@@ -2,7 +2,7 @@ import { SDK } from '../SDK';
 import { DataManager } from '../DataManager';
 import { SceneManager } from '../SceneManager'; // set up before the utility; nothing read at set-up
 import { Script3D } from '../../platform/d3/Script3D';
-import { addDeskIcon, cleanAllFiles, cleanArchive, fetchArchive, initAds, loadNativeAds, showNativeView, type Channel, type Done, type TextBox } from './channelUtil';
+import { addDeskIcon, cleanAllFiles, cleanArchive, fetchArchive, initAds, loadNativeAds, showNativeView, type Channel, type Done, type TextBox, type WhileUp } from './channelUtil';
 import type { BannerAd, InterstitialAd, NativeAd, NativeAdInfo, RewardedVideoAd } from '../../platform/host/QuickGameHost';
 import type { NativeBannerUI, NativeInsertUI } from '../ui/vexaMaxUI';
 
@@ -91,10 +91,14 @@ export class vivotil extends Script3D {
     return showNativeView(VIVO, 'nativeBannerUI', ['准备创建VIVO原生banner']);
   }
 
-  /** Draws the next native-ad item as an interstitial; hides the host's banner while it is up. */
+  /**
+   * Draws the next native-ad item as an interstitial. The host's banner stays down while it is up
+   * and comes back after it if the game still wants it.
+   */
   static ShowNativeAd(): NativeInsertUI | null {
-    return showNativeView(VIVO, 'nativeInsertUI', [], () => SDK.bannerClose());
+    return showNativeView(VIVO, 'nativeInsertUI', [], BANNER_DOWN);
   }
 }
 
 const VIVO: Channel = { P, ids: 'VIVO', til: vivotil };
+const BANNER_DOWN: WhileUp = { up: (view) => SDK.bannerHoldDown(view), down: (view) => SDK.bannerLetGo(view) };

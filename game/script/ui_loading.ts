@@ -8,6 +8,7 @@ import { LabelUtils } from './sdk/LabelUtils';
 import './GameAnalytics';
 import { Engine } from '../../platform/core/Engine';
 import { UIScene } from '../../platform/ui/UIScene';
+import { BuildSettings } from '../../platform/host/BuildSettings';
 import { SceneFile, type SceneFileSource } from '../../platform/d3/SceneFile';
 import type { ProgressBar } from '../../platform/ui/ProgressBar';
 import type { Label } from '../../platform/ui/Label';
@@ -32,7 +33,7 @@ const CORE_LAYOUTS = [MENU_LAYOUT, 'fps.scene', 'Rocker.scene'];
 const HOLDER_NODES = ['football_2', 'Weapon'];
 /** The bar stops here until every load has succeeded. */
 const FULL_BUT_NOT_DONE = 0.99;
-const LABEL_NAME = 'tamo';
+const LABEL_NAME = BuildSettings.get('LABEL_NAME', 'tamo');
 const CAPTION = '资源加载中...';
 
 /**

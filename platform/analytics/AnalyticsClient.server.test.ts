@@ -3,6 +3,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { AnalyticsClient } from './AnalyticsClient';
 import { MemoryStorage } from '../host/MemoryStorage';
+import { HttpClient } from '../http/HttpClient';
+import { ManualClock } from '../http/ManualClock';
 
 type Mode = 'ok' | 'error' | 'slow';
 
@@ -10,6 +12,8 @@ type Mode = 'ok' | 'error' | 'slow';
 class FakeService {
   mode: Mode = 'ok';
   readonly batches: Array<{ appId: string; channel: string; events: Array<{ name: string }> }> = [];
+  /** Requests read in full, answered or not. */
+  arrived = 0;
   private server: Server | null = null;
   port = 0;
 
@@ -18,6 +22,7 @@ class FakeService {
       let body = '';
       req.on('data', (c) => (body += c));
       req.on('end', () => {
+        this.arrived++;
         if (this.mode === 'error') {
           res.writeHead(500).end('down for maintenance');
           return;
@@ -45,20 +50,26 @@ class FakeService {
 }
 
 let service: FakeService;
+let clock: ManualClock;
+const TIMEOUT_MS = 3000;
 
 beforeEach(async () => {
   service = new FakeService();
   await service.start();
+  // The client's time-out runs on a clock that only the test moves: no answer races a deadline.
+  clock = new ManualClock();
+  HttpClient.setTimers(clock);
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(async () => {
   AnalyticsClient.reset();
+  HttpClient.setTimers(null);
   await service.stop();
   vi.restoreAllMocks();
 });
 
-function startClient(timeoutMs = 3000): void {
+function startClient(timeoutMs = TIMEOUT_MS): void {
   AnalyticsClient.init({
     appId: '3F2A9C4E7B1D4E8FA6C05D2B9E7F1A34',
     channel: 'vivo小游戏',
@@ -86,12 +97,16 @@ describe('analytics client against a loopback service', () => {
     ['takes longer than the time-out', (s) => void (s.mode = 'slow')],
     ['is down', (s) => s.stop()],
   ])('keeps the events when the service %s and delivers them once it is back', async (_, breakIt) => {
-    // a short time-out, so the silent service fails the first try quickly
-    startClient(service.mode === 'ok' && _ === 'takes longer than the time-out' ? 400 : 3000);
+    startClient();
     const port = service.port;
     await breakIt(service);
     AnalyticsClient.event('104第二个固定任务展示');
     const first = AnalyticsClient.flush();
+    if (service.mode === 'slow') {
+      // the service has the batch and says nothing: the try ends when the clock passes the time-out
+      while (service.arrived < 1) await new Promise((r) => setImmediate(r));
+      clock.advance(TIMEOUT_MS);
+    }
     await expect(first).resolves.toBe(false);
     expect(AnalyticsClient.pending).toBe(1);
 

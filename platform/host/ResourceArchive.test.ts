@@ -162,6 +162,122 @@ describe('ResourceArchive.install', () => {
   });
 });
 
+/**
+ * Rewrites what the headers (central directory and local header) of one entry declare: a fixture
+ * for archives whose headers lie about what they hold.
+ */
+function lie(zip: Uint8Array, name: string, declare: { size?: number; crc32?: number }): Uint8Array {
+  const out = zip.slice();
+  const view = new DataView(out.buffer);
+  const named = (at: number, nameAt: number) => new TextDecoder().decode(out.subarray(nameAt, nameAt + view.getUint16(at, true))) === name;
+  let found = 0;
+  for (let i = 0; i + 46 < out.length; i++) {
+    const sig = view.getUint32(i, true);
+    if (sig === 0x04034b50 && named(i + 26, i + 30)) {
+      if (declare.size !== undefined) view.setUint32(i + 22, declare.size, true);
+      if (declare.crc32 !== undefined) view.setUint32(i + 14, declare.crc32, true);
+      found++;
+    } else if (sig === 0x02014b50 && named(i + 28, i + 46)) {
+      if (declare.size !== undefined) view.setUint32(i + 24, declare.size, true);
+      if (declare.crc32 !== undefined) view.setUint32(i + 16, declare.crc32, true);
+      found++;
+    }
+  }
+  if (found !== 2) throw new Error(`entry ${name} not found in both headers`);
+  return out;
+}
+
+describe('ResourceArchive: a newer version in the folder', () => {
+  const install = (fs: StorageFileSystem, zip: Uint8Array, version: string) =>
+    ResourceArchive.install({ url: 'u', version, expectedSha256: sha(zip), fs, targetDir: 'zipres' });
+
+  it('replaces the old version whole: its files are gone, nothing outside the folder is touched, the marker comes last', async () => {
+    const fs = new StorageFileSystem(new MemoryStorage(), '/user');
+    await fs.writeFile('/user/save.json', 'mine');
+    await fs.mkdir('/user/zipresx', true);
+    await fs.writeFile('/user/zipresx/keep.txt', 'neighbour');
+    const v1 = zipOf({ 'a.txt': 'one', 'old/gone.txt': 'gone', 'res/stale.png': 'x' });
+    serve(v1);
+    expect((await install(fs, v1, '1')).ok).toBe(true);
+
+    const v2 = zipOf({ 'a.txt': 'two', 'res/new.png': 'y' });
+    serve(v2);
+    const writes: string[] = [];
+    const write = fs.writeFile.bind(fs);
+    fs.writeFile = (path, data) => {
+      writes.push(path);
+      return write(path, data);
+    };
+    expect(await install(fs, v2, '2')).toEqual({ ok: true, files: 2 });
+    expect(writes.at(-1)).toBe('/user/zipres/.version');
+    expect(writes.every((w) => w.startsWith('/user/zipres/'))).toBe(true);
+    expect(await text(fs, '/user/zipres/a.txt')).toBe('two');
+    expect(await text(fs, '/user/zipres/res/new.png')).toBe('y');
+    for (const gone of ['/user/zipres/old/gone.txt', '/user/zipres/res/stale.png', '/user/zipres/old']) expect(await fs.exists(gone), gone).toBe(false);
+    expect(await text(fs, '/user/save.json')).toBe('mine');
+    expect(await text(fs, '/user/zipresx/keep.txt')).toBe('neighbour');
+    expect(await ResourceArchive.installedVersion(fs, '/user/zipres')).toBe('2');
+  });
+
+  it('a newer version cut off half way is never taken as installed, and the next start installs it again', async () => {
+    const store = new MemoryStorage();
+    const fs = new StorageFileSystem(store, '/user');
+    const v1 = zipOf({ 'a.txt': 'one' });
+    serve(v1);
+    await install(fs, v1, '1');
+    const v2 = zipOf({ 'a.txt': 'two', 'b.txt': 'bee' });
+    serve(v2);
+    const real = store.setItem.bind(store);
+    store.setItem = (k, v) => {
+      if (k.endsWith('/b.txt')) throw new Error('storage full');
+      real(k, v);
+    };
+    expect((await install(fs, v2, '2')).ok).toBe(false);
+    expect(await ResourceArchive.installedVersion(fs, '/user/zipres')).toBeNull();
+    store.setItem = real;
+    expect(await install(fs, v2, '2')).toEqual({ ok: true, files: 2 });
+    expect(await text(fs, '/user/zipres/b.txt')).toBe('bee');
+  });
+});
+
+describe('ResourceArchive: entries checked against their headers', () => {
+  const filler = (n: number) => new Uint8Array(n).map((_, i) => (i * 7919) % 251);
+  const SIX_MIB = 6 << 20;
+
+  it('refuses whole an archive that declares a 6 MiB entry as 100 bytes; the version in place stays', async () => {
+    const fs = new StorageFileSystem(new MemoryStorage(), '/user');
+    const good = zipOf({ 'a.txt': 'one' });
+    serve(good);
+    await ResourceArchive.install({ url: 'u', version: '1', expectedSha256: sha(good), fs, targetDir: 'zipres' });
+
+    const honest = zipSync({ 'ok.txt': strToU8('ok'), 'big.bin': filler(SIX_MIB) });
+    expect(ResourceArchive.unzipSafe(honest).error).toMatch(/entry "big.bin" unpacks to 6291456 bytes/);
+    const lying = lie(honest, 'big.bin', { size: 100 });
+    expect(lying.length).toBeLessThan(ARCHIVE_LIMITS.maxDownloadBytes);
+    serve(lying);
+    const r = await ResourceArchive.install({ url: 'u', version: '2', expectedSha256: sha(lying), fs, targetDir: 'zipres' });
+    expect(r).toEqual({ ok: false, error: 'archive refused: entry "big.bin" unpacks past the 100 bytes its headers say' });
+    expect(await ResourceArchive.installedVersion(fs, '/user/zipres')).toBe('1');
+    expect(await text(fs, '/user/zipres/a.txt')).toBe('one');
+    expect(await fs.exists('/user/zipres/ok.txt')).toBe(false);
+  });
+
+  it.each<[string, (z: Uint8Array) => Uint8Array, string]>([
+    ['a size larger than the data', (z) => lie(z, 'b.txt', { size: 200 }), 'entry "b.txt" unpacks to 100 bytes, its headers say 200'],
+    ['a CRC-32 that does not match', (z) => lie(z, 'b.txt', { crc32: 12345 }), 'entry "b.txt" fails its CRC-32 check'],
+  ])('refuses an entry with %s', (_what, spoil, why) => {
+    const zip = zipSync({ 'a.txt': strToU8('a'), 'b.txt': filler(100) });
+    expect(ResourceArchive.unzipSafe(zip).ok).toBe(true);
+    expect(ResourceArchive.unzipSafe(spoil(zip))).toEqual({ ok: false, error: `archive refused: ${why}` });
+  });
+
+  it('takes stored (uncompressed) entries and checks them the same way', () => {
+    const zip = zipSync({ 'a.txt': strToU8('stored text') }, { level: 0 });
+    expect(new TextDecoder().decode(ResourceArchive.unzipSafe(zip).files!.get('a.txt'))).toBe('stored text');
+    expect(ResourceArchive.unzipSafe(lie(zip, 'a.txt', { crc32: 1 })).error).toBe('archive refused: entry "a.txt" fails its CRC-32 check');
+  });
+});
+
 describe('ResourceArchive size caps', () => {
   /** Compressible but not trivially so: fflate refuses ratios past ~1000:1 as broken. */
   const filler = (n: number) => new Uint8Array(n).map((_, i) => (i * 7919) % 251);

@@ -1,7 +1,7 @@
-import { unzipSync } from 'fflate';
 import { HttpClient } from '../http/HttpClient';
 import { Sha256 } from './Sha256';
 import { StorageFileSystem } from './StorageFileSystem';
+import { ZipReader, type ZipEntry } from './ZipReader';
 import type { HostFileSystemManager } from './QuickGameHost';
 
 export interface ArchiveInstallOptions {
@@ -70,54 +70,45 @@ export class ResourceArchive {
   }
 
   /**
-   * Unpacks in memory; refuses the whole archive when one name is unsafe, a size cap is passed or
-   * it does not parse. Sizes are the ones the archive declares, checked before an entry is
-   * inflated; fflate never inflates past the declared size, and the result is measured again.
+   * Unpacks in memory; refuses the whole archive when one name is unsafe, a size cap is passed,
+   * it does not parse, or an entry's unpacked bytes differ from its headers (size or CRC-32).
+   * The caps are checked on the declared sizes before anything is inflated, and an entry is never
+   * inflated past its declared size, so a header that lies cannot slip a larger file through.
    */
   static unzipSafe(bytes: Uint8Array, limits: Partial<ArchiveLimits> = {}): { ok: boolean; files?: Map<string, Uint8Array>; error?: string } {
     const cap = { ...ARCHIVE_LIMITS, ...limits };
-    const bad: string[] = [];
-    let entries = 0;
-    let total = 0;
-    // Thrown out of fflate's filter, so nothing more is inflated once a cap is passed.
-    let refused = '';
-    const tooBig = (what: string): never => {
-      refused = `archive refused: ${what}`;
-      throw new Error(refused);
-    };
-    let raw: Record<string, Uint8Array>;
+    const reader = new ZipReader(bytes);
+    let entries: ZipEntry[];
     try {
-      raw = unzipSync(bytes, {
-        filter: (f) => {
-          if (++entries > cap.maxEntries) tooBig(`more than ${cap.maxEntries} entries`);
-          if (!ResourceArchive.isSafeEntryName(f.name)) {
-            bad.push(f.name);
-            return false;
-          }
-          // One bad name refuses the archive: inflate nothing more, only gather the names.
-          if (bad.length) return false;
-          const size = Math.max(f.originalSize, 0);
-          if (size > cap.maxEntryBytes) tooBig(`entry ${JSON.stringify(f.name)} unpacks to ${size} bytes (at most ${cap.maxEntryBytes})`);
-          total += size;
-          if (total > cap.maxTotalBytes) tooBig(`entries unpack to more than ${cap.maxTotalBytes} bytes`);
-          return true;
-        },
-      });
+      entries = reader.entries();
     } catch (err) {
-      if (refused) return { ok: false, error: refused };
-      return { ok: false, error: `archive is not a valid ZIP: ${err instanceof Error ? err.message : String(err)}` };
+      return { ok: false, error: `archive is not a valid ZIP: ${ResourceArchive.message(err)}` };
     }
-    if (bad.length) return { ok: false, error: `archive refused: unsafe entry names ${JSON.stringify(bad.slice(0, 5))}` };
+    const refused = (what: string) => ({ ok: false, error: `archive refused: ${what}` });
+    if (entries.length > cap.maxEntries) return refused(`more than ${cap.maxEntries} entries`);
+    const bad = entries.filter((e) => !ResourceArchive.isSafeEntryName(e.name)).map((e) => e.name);
+    if (bad.length) return refused(`unsafe entry names ${JSON.stringify(bad.slice(0, 5))}`);
+    let total = 0;
+    for (const e of entries) {
+      if (e.size > cap.maxEntryBytes) return refused(`entry ${JSON.stringify(e.name)} unpacks to ${e.size} bytes (at most ${cap.maxEntryBytes})`);
+      total += e.size;
+      if (total > cap.maxTotalBytes) return refused(`entries unpack to more than ${cap.maxTotalBytes} bytes`);
+    }
     const files = new Map<string, Uint8Array>();
-    let unpacked = 0;
-    for (const [name, data] of Object.entries(raw)) {
-      unpacked += data.length;
-      if (data.length > cap.maxEntryBytes || unpacked > cap.maxTotalBytes) return { ok: false, error: 'archive refused: unpacked size over the cap' };
-      const n = name.replace(/\\/g, '/');
+    for (const e of entries) {
+      const n = e.name.replace(/\\/g, '/');
       if (n.endsWith('/')) continue; // folder entry: folders are made as files need them
-      files.set(n, data);
+      try {
+        files.set(n, reader.unpack(e));
+      } catch (err) {
+        return refused(ResourceArchive.message(err));
+      }
     }
     return { ok: true, files };
+  }
+
+  private static message(err: unknown): string {
+    return err instanceof Error ? err.message : String(err);
   }
 
   static async installedVersion(fs: HostFileSystemManager, targetDir: string): Promise<string | null> {
@@ -159,6 +150,11 @@ export class ResourceArchive {
   private static async write(fs: HostFileSystemManager, target: string, files: Map<string, Uint8Array>, version: string): Promise<ArchiveInstallResult> {
     // The old version marker goes first: a half-written folder must not pass for a finished one.
     await fs.unlink(ResourceArchive.join(target, VERSION_FILE));
+    // Then the old version's files: what the new archive no longer holds must not linger.
+    if (await fs.exists(target)) {
+      const cleared = await fs.rmdir(target, true);
+      if (!cleared.ok) return { ok: false, error: `cannot clear ${target}: ${cleared.error}` };
+    }
     const made = await fs.mkdir(target, true);
     if (!made.ok) return { ok: false, error: `cannot make ${target}: ${made.error}` };
     for (const [name, data] of files) {

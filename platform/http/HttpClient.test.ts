@@ -1,14 +1,23 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { HttpClient } from './HttpClient';
+import { ManualClock } from './ManualClock';
 
 let server: Server;
 let base = '';
 const bodies: { method: string; type: string; body: string }[] = [];
+const arrived: string[] = [];
+let clock: ManualClock;
+
+/** Lets the event loop run (socket reads and writes) until `ready` holds. */
+async function until(ready: () => boolean): Promise<void> {
+  while (!ready()) await new Promise((r) => setImmediate(r));
+}
 
 beforeAll(async () => {
   server = createServer((req, res) => {
+    arrived.push(req.url ?? '');
     let body = '';
     req.on('data', (c) => (body += c));
     req.on('end', () => {
@@ -28,9 +37,8 @@ beforeAll(async () => {
           setTimeout(() => res.end(data.subarray(20000)), 20);
           return;
         }
-        case '/slow':
-          setTimeout(() => res.end('late'), 2000);
-          return;
+        case '/silent':
+          return; // never answers; dropped when the server closes
         case '/cut':
           // promises more than it sends, then the connection drops
           res.setHeader('content-length', '1000');
@@ -59,8 +67,19 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
-afterEach(() => HttpClient.setTransport(null));
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise<void>((r) => server.close(() => r()));
+});
+// Time-outs run on a clock only the test moves: no answer here races a deadline.
+beforeEach(() => {
+  clock = new ManualClock();
+  HttpClient.setTimers(clock);
+});
+afterEach(() => {
+  HttpClient.setTransport(null);
+  HttpClient.setTimers(null);
+});
 
 describe('HttpClient over fetch', () => {
   it('gives text, JSON and bytes in the asked form', async () => {
@@ -85,7 +104,6 @@ describe('HttpClient over fetch', () => {
   it.each([
     ['an error status', () => ({ url: `${base}/nothing` }), { ok: false, status: 404 }, /HTTP 404/],
     ['JSON that does not parse', () => ({ url: `${base}/badjson`, responseType: 'json' as const }), { ok: false, status: 200 }, /not valid JSON/],
-    ['a timeout', () => ({ url: `${base}/slow`, timeoutMs: 100 }), { ok: false, status: 0 }, /timed out after 100 ms/],
     ['a refused connection', () => ({ url: 'http://127.0.0.1:1/x' }), { ok: false, status: 0 }, /./],
     ['a malformed address', () => ({ url: 'ht!tp://::' }), { ok: false, status: 0 }, /./],
     ['no address', () => ({ url: '' }), { ok: false, status: 0 }, /no address/],
@@ -96,6 +114,32 @@ describe('HttpClient over fetch', () => {
     const r = await HttpClient.request(req());
     expect(r).toMatchObject({ ...shape, data: null });
     expect(r.error).toMatch(msg);
+  });
+
+  it('times out when its clock has run timeoutMs since the request, not a moment before', async () => {
+    let settled = false;
+    const r = HttpClient.request({ url: `${base}/silent`, timeoutMs: 100 });
+    void r.then(() => (settled = true));
+    await until(() => arrived.includes('/silent'));
+    clock.advance(99);
+    await new Promise((done) => setImmediate(done));
+    expect(settled).toBe(false);
+    clock.advance(1);
+    expect(await r).toEqual({ ok: false, status: 0, data: null, error: 'timed out after 100 ms' });
+    expect(clock.pending).toBe(0);
+  });
+
+  it('clears its time-out once the answer is in, and waits on the same clock', async () => {
+    await HttpClient.request({ url: `${base}/json`, timeoutMs: 100 });
+    expect(clock.pending).toBe(0);
+    let waited = false;
+    void HttpClient.wait(2000).then(() => (waited = true));
+    clock.advance(1999);
+    await Promise.resolve();
+    expect(waited).toBe(false);
+    clock.advance(1);
+    await Promise.resolve();
+    expect(waited).toBe(true);
   });
 
   it('takes a body of exactly maxBytes', async () => {

@@ -28,15 +28,43 @@ export interface HttpResponse<T = unknown> {
 /** Stands in for the network in tests: gets each request, gives the answer. */
 export type HttpTransport = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
+/** What the client's time-outs and waits run on: the runtime's timers, or a test's clock. */
+export interface HttpTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const RUNTIME_TIMERS: HttpTimers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 const DEFAULT_TIMEOUT_MS = 15000;
 
 /** The one way out to the network. `request` never rejects: every failure is an `ok: false` answer. */
 export class HttpClient {
   private static transport: HttpTransport | null = null;
+  private static timers: HttpTimers = RUNTIME_TIMERS;
 
   /** Replaces the network (tests); null goes back to fetch. */
   static setTransport(transport: HttpTransport | null): void {
     HttpClient.transport = transport;
+  }
+
+  /** Replaces the timers behind time-outs and `wait` (tests); null goes back to the runtime's. */
+  static setTimers(timers: HttpTimers | null): void {
+    HttpClient.timers = timers ?? RUNTIME_TIMERS;
+  }
+
+  /**
+   * Resolves after `ms` on the client's timers, so a retry wait follows the same clock as the
+   * time-outs; no wait asked (0 or less) resolves at once.
+   */
+  static wait(ms: number): Promise<void> {
+    if (!(ms > 0)) return Promise.resolve();
+    return new Promise((resolve) => {
+      HttpClient.timers.setTimeout(resolve, ms);
+    });
   }
 
   static async request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>> {
@@ -56,7 +84,8 @@ export class HttpClient {
     if (typeof fetch !== 'function') return { ok: false, status: 0, data: null, error: 'no fetch in this runtime' };
     const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     const abort = new AbortController();
-    const timer = timeoutMs > 0 ? setTimeout(() => abort.abort(), timeoutMs) : null;
+    const timers = HttpClient.timers;
+    const timer = timeoutMs > 0 ? timers.setTimeout(() => abort.abort(), timeoutMs) : null;
     const headers: Record<string, string> = { ...(req.headers ?? {}) };
     let body: BodyInit | undefined;
     if (req.body !== undefined && req.body !== null) {
@@ -77,7 +106,7 @@ export class HttpClient {
       if (abort.signal.aborted) return { ok: false, status: 0, data: null, error: `timed out after ${timeoutMs} ms` };
       return { ok: false, status: 0, data: null, error: HttpClient.describe(err) };
     } finally {
-      if (timer) clearTimeout(timer);
+      if (timer !== null) timers.clearTimeout(timer);
     }
   }
 

@@ -23,9 +23,21 @@ describe('stage size', () => {
     // the stage's top-left corner is drawn at the screen's top-right corner
     expect(port.screenToStage(1080, 0)).toEqual({ x: 0, y: 0 });
     // the stage's bottom-right corner is drawn at the screen's bottom-left corner
-    const p = port.screenToStage(0, 1920);
-    expect(p.x).toBeCloseTo(1280);
-    expect(p.y).toBeCloseTo(720);
+    expect(port.screenToStage(0, 1920)).toEqual({ x: 1280, y: 720 });
+  });
+
+  it.each([
+    [1080, 1920],
+    [1080, 2340],
+  ])('on a %ix%i portrait screen, a point tapped where the turned canvas draws a stage point maps back to that point', (w, h) => {
+    const s = new Stage(w, h);
+    const k = w / 720;
+    // the canvas is the landscape stage scaled by k, turned by CSS "rotate(90deg) translateY(-100%)" about its top-left
+    const drawnAt = (x: number, y: number) => ({ x: w - y * k, y: x * k });
+    for (const [x, y] of [[0, 0], [s.width, 0], [0, s.height], [s.width, s.height], [s.width / 2, s.height / 2], [100, 600]]) {
+      const back = s.screenToStage(drawnAt(x, y).x, drawnAt(x, y).y);
+      expect([back.x, back.y]).toEqual([expect.closeTo(x, 9), expect.closeTo(y, 9)]);
+    }
   });
 
   it('resizing places stage children again and fires "resize" once per real change', () => {

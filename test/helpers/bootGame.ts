@@ -64,7 +64,7 @@ export interface BootedGame {
   warnings(): string[];
   /** Steps the game clock by `ms` in frames of `frameMs`, letting file reads and promises settle. */
   run(ms: number, frameMs?: number): Promise<void>;
-  /** Steps until `pred` holds, about 20× faster than real time; throws after `maxMs` of game time or 20 s real. */
+  /** Steps until `pred` holds, about 20× faster than real time; throws after `maxMs` of game time. */
   runUntil(pred: () => boolean, maxMs?: number, frameMs?: number): Promise<void>;
   /** Down and up at the node's centre, through the stage's hit test; gives the node that took it. */
   tap(node: UINode | null | undefined, touchId?: number): UINode | null;
@@ -171,10 +171,10 @@ export async function bootGame(opts: BootOptions = {}): Promise<BootedGame> {
       }
     },
     async runUntil(pred, maxMs = 300_000, frameMs = 20) {
-      const realStart = Date.now();
+      // Bounded by game time only: a busy machine makes the loop slower, never its outcome.
       let t = 0;
       while (!pred()) {
-        if (t >= maxMs || Date.now() - realStart > 20_000) {
+        if (t >= maxMs) {
           const tail = lines.slice(-8).map((l) => `  [${l.level}] ${l.text}`).join('\n');
           throw new Error(`condition not reached after ${t} ms of game time; last console lines:\n${tail}`);
         }

@@ -3,6 +3,7 @@ import { LabelUtils } from './LabelUtils';
 import { OVHAdsManager } from './OVHAdManager';
 import { HttpClient, type HttpRequest, type HttpResponse } from '../../../platform/http/HttpClient';
 import { LoopbackServer, type LoopbackRoute } from '../../../platform/http/LoopbackServer';
+import { ManualClock } from '../../../platform/http/ManualClock';
 
 const fresh = {
   _ISDEBUG: false, _labelName: '', location: '', labels: null, _retryTime: 0, isSpecial: false,
@@ -20,24 +21,84 @@ function answer(fn: (req: HttpRequest) => HttpResponse): HttpRequest[] {
 const down = (): HttpResponse => ({ ok: false, status: 0, data: null, error: 'offline' });
 const ok = (data: unknown): HttpResponse => ({ ok: true, status: 200, data });
 
+const SERVICE = 'https://publisher.test/label';
+let clock: ManualClock;
+
+/** Lets the event loop run (transport answers, socket reads) until `ready` holds. */
+async function until(ready: () => boolean): Promise<void> {
+  while (!ready()) await new Promise((r) => setImmediate(r));
+}
+
 beforeEach(() => {
   Object.assign(LabelUtils, structuredClone(fresh));
+  LabelUtils.resetForTests();
+  LabelUtils._RELEASE_BASE_URL = SERVICE;
   LabelUtils.retryDelayMs = 0;
+  // Time-outs and retry waits run on a clock that only the test moves.
+  clock = new ManualClock();
+  HttpClient.setTimers(clock);
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'info').mockImplementation(() => {});
 });
 afterEach(() => {
   HttpClient.setTransport(null);
+  HttpClient.setTimers(null);
   vi.restoreAllMocks();
 });
 
 describe('LabelUtils', () => {
-  it('holds its start values when loaded, with an HTTPS label address ending in /label', async () => {
+  it('holds its start values when loaded, with an HTTPS label address ending in /label on the publisher host', async () => {
     vi.resetModules();
+    (await import('../../../platform/host/BuildSettings')).BuildSettings.set('PUBLISHER_HOST', 'res.publisher.test');
     const { LabelUtils: loaded } = await import('./LabelUtils');
     expect(loaded).not.toBe(LabelUtils);
     expect({ ...loaded }).toMatchObject(fresh);
-    expect(loaded._RELEASE_BASE_URL).toMatch(/^https:\/\/[^/]+\/label$/);
+    expect(loaded._RELEASE_BASE_URL).toBe('https://res.publisher.test/label');
+  });
+
+  it('with no publisher host is off: no request, one info line, the start values a failed fetch leaves', async () => {
+    vi.resetModules();
+    const { LabelUtils: loaded } = await import('./LabelUtils');
+    const seen = answer(() => ok({ labels: { a: 1 } }));
+    await loaded.init('tamo');
+    await loaded.init('tamo');
+    expect(loaded._RELEASE_BASE_URL).toBe('');
+    expect(seen).toEqual([]);
+    expect(vi.mocked(console.info).mock.calls).toEqual([['[LabelUtils] no PUBLISHER_HOST set: the label service is off']]);
+    expect(vi.mocked(console.warn)).not.toHaveBeenCalled();
+    expect({ ...loaded }).toMatchObject({ ...fresh, _labelName: 'tamo' });
+  });
+
+  it('runs init once: a second call shares the first run and starts no second retry loop', async () => {
+    const seen = answer(down);
+    const first = LabelUtils.init('tamo');
+    const second = LabelUtils.init('other');
+    expect(second).toBe(first);
+    await first;
+    expect(seen).toHaveLength(8);
+    expect([LabelUtils._labelName, LabelUtils._retryTime, LabelUtils._retryTimeLocationList]).toEqual(['tamo', 3, 3]);
+    await LabelUtils.init('third');
+    expect(seen).toHaveLength(8);
+  });
+
+  it('waits retryDelayMs on its clock between two tries of a request', async () => {
+    LabelUtils.retryDelayMs = 2000;
+    const seen = answer(down);
+    let done = false;
+    void LabelUtils.init('x').then(() => (done = true));
+    await until(() => clock.pending === 2);
+    expect(seen).toHaveLength(2);
+    clock.advance(1999);
+    await new Promise((r) => setImmediate(r));
+    expect(seen).toHaveLength(2);
+    for (let tries = 4; tries <= 8; tries += 2) {
+      clock.advance(2000 - (tries === 4 ? 1999 : 0));
+      await until(() => seen.length === tries);
+      if (tries < 8) await until(() => clock.pending === 2);
+    }
+    await until(() => done);
+    expect(clock.now).toBe(6000);
   });
 
   it('fetches the named label set and the location list and decides the special flag', async () => {
@@ -104,6 +165,14 @@ describe('LabelUtils against a loopback label service', () => {
     LabelUtils.requestTimeoutMs = 8000;
   });
 
+  /** A silent server answers nothing: each of the four tries ends when the clock passes the time-out. */
+  async function timeOutEachTry(): Promise<void> {
+    for (let tries = 1; tries <= 4; tries++) {
+      await until(() => server.count('/label') === tries && server.count('/label/locations') === tries);
+      clock.advance(LabelUtils.requestTimeoutMs);
+    }
+  }
+
   it('fetches labels and location list over HTTP and decides the flag', async () => {
     server.on('/label', LoopbackServer.json({ labels: { showAd: 1 }, location: '北京市' })).on('/label/locations', LoopbackServer.json(['北京']));
     await LabelUtils.init('tamo');
@@ -117,9 +186,11 @@ describe('LabelUtils against a loopback label service', () => {
     ['HTTP 500', LoopbackServer.json({ labels: { a: 1 } }, 500), 'HTTP 500 Internal Server Error'],
     ['a server that never answers', LoopbackServer.silent(), 'timed out after 150 ms'],
     ['a body cut short', LoopbackServer.cut(CUT_BODY, 5), `answer cut short: 5 of ${CUT_BODY.length} bytes`],
-  ])('%s: retries each request on its own count, then keeps the start values', async (_what, route, why) => {
+  ])('%s: retries each request on its own count, then keeps the start values', async (what, route, why) => {
     server.on('/label', route).on('/label/locations', route);
-    await expect(LabelUtils.init('tamo')).resolves.toBeUndefined();
+    const run = LabelUtils.init('tamo');
+    if (what === 'a server that never answers') await timeOutEachTry();
+    await expect(run).resolves.toBeUndefined();
     expect({ ...LabelUtils, _RELEASE_BASE_URL: undefined, _DEBUG_BASE_URL: undefined }).toMatchObject({ ...fresh, _labelName: 'tamo', _retryTime: 3, _retryTimeLocationList: 3 });
     expect([server.count('/label'), server.count('/label/locations')]).toEqual([4, 4]);
     const lines = consoleLines();

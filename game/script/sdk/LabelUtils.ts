@@ -1,8 +1,8 @@
 import { HttpClient } from '../../../platform/http/HttpClient';
 import { BuildSettings } from '../../../platform/host/BuildSettings';
 
-/** The publisher's server: the resource server and the label service share it. */
-const PUBLISHER_HOST = BuildSettings.get('PUBLISHER_HOST', 'res.tamogame.example');
+/** The publisher's server: the resource server and the label service share it. Unset, both are off. */
+const PUBLISHER_HOST = BuildSettings.get('PUBLISHER_HOST');
 const MAX_RETRIES = 3;
 
 /**
@@ -12,9 +12,12 @@ const MAX_RETRIES = 3;
  */
 export class LabelUtils {
   static _ISDEBUG = false;
-  /** Always HTTPS: the answer decides what the game shows, so it must not be open to rewriting on the way. */
-  static _RELEASE_BASE_URL = `https://${PUBLISHER_HOST}/label`;
-  static _DEBUG_BASE_URL = `https://${PUBLISHER_HOST}/label-test`;
+  /**
+   * Always HTTPS: the answer decides what the game shows, so it must not be open to rewriting on
+   * the way. Empty when the build names no publisher host: the service is off.
+   */
+  static _RELEASE_BASE_URL = PUBLISHER_HOST ? `https://${PUBLISHER_HOST}/label` : '';
+  static _DEBUG_BASE_URL = PUBLISHER_HOST ? `https://${PUBLISHER_HOST}/label-test` : '';
   static _labelName = '';
   static location = '';
   static labels: Record<string, unknown> | null = null;
@@ -30,16 +33,41 @@ export class LabelUtils {
   /** How long one request may take, ms. */
   static requestTimeoutMs = 8000;
 
+  /** The first run of `init`: later calls share it rather than start a second retry loop. */
+  private static run: Promise<void> | null = null;
+
   private static get baseUrl(): string {
     return LabelUtils._ISDEBUG ? LabelUtils._DEBUG_BASE_URL : LabelUtils._RELEASE_BASE_URL;
   }
 
-  /** Fetches the labels and the location list, then decides the special flag. Never rejects. */
-  static async init(labelName: string): Promise<void> {
-    LabelUtils._labelName = String(labelName ?? '');
-    const [labelsOk, listOk] = await Promise.all([LabelUtils.fetchLabels(), LabelUtils.fetchLocationList()]);
-    if (labelsOk && listOk) LabelUtils.decideSpecial();
-    else console.log('[LabelUtils] labels or location list missing; special flag left undecided');
+  /**
+   * Fetches the labels and the location list, then decides the special flag. Runs once: a later
+   * call gets the first run's promise and its name is not used. Never rejects.
+   */
+  static init(labelName: string): Promise<void> {
+    LabelUtils.run ??= LabelUtils.runInit(labelName);
+    return LabelUtils.run;
+  }
+
+  private static async runInit(labelName: string): Promise<void> {
+    try {
+      LabelUtils._labelName = String(labelName ?? '');
+      if (!LabelUtils.baseUrl) {
+        // No host: nothing to ask, and the fields keep the values a failed fetch leaves.
+        console.info('[LabelUtils] no PUBLISHER_HOST set: the label service is off');
+        return;
+      }
+      const [labelsOk, listOk] = await Promise.all([LabelUtils.fetchLabels(), LabelUtils.fetchLocationList()]);
+      if (labelsOk && listOk) LabelUtils.decideSpecial();
+      else console.log('[LabelUtils] labels or location list missing; special flag left undecided');
+    } catch (err) {
+      console.error('[LabelUtils] init failed:', err);
+    }
+  }
+
+  /** Forgets the run of `init` (tests). */
+  static resetForTests(): void {
+    LabelUtils.run = null;
   }
 
   /** The label set named by `_labelName`; true once `labels` holds it. */
@@ -104,6 +132,6 @@ export class LabelUtils {
   }
 
   private static wait(): Promise<void> {
-    return new Promise((r) => setTimeout(r, Math.max(0, LabelUtils.retryDelayMs)));
+    return HttpClient.wait(LabelUtils.retryDelayMs);
   }
 }

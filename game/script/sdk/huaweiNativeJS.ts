@@ -4,6 +4,7 @@ import { fillNativePopup, reportNativeItem, type NativeReport } from './nativePo
 import type { Image } from '../../../platform/ui/Image';
 import type { Label } from '../../../platform/ui/Label';
 import type { NativeAdInfo } from '../../../platform/host/QuickGameHost';
+import type { UIEvent } from '../../../platform/ui/UIEvent';
 
 /** The Huawei native-ad popup: one native-ad item (given on opening) in its frame. */
 export class huaweiNativeJS extends UIScene {
@@ -22,7 +23,9 @@ export class huaweiNativeJS extends UIScene {
     this.bg?.on('click', this, this.onLook);
   }
 
-  private onLook(): void {
+  /** One tap, one report: the tap goes no further up, where a parent that reports too would take it again. */
+  private onLook(e?: UIEvent): void {
+    e?.stopPropagation();
     this.report('reportAdClick');
   }
 

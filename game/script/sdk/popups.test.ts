@@ -68,6 +68,43 @@ describe('native-ad popups', () => {
     expect(p.destroyed).toBe(false);
   });
 
+  /** A real tap through the stage: down and up at one stage point, bubbling as a finger's would. */
+  function tapAt(x: number, y: number): void {
+    Engine.stage.dispatchPointer('down', x, y);
+    Engine.stage.dispatchPointer('up', x, y);
+  }
+  const centreOf = (n: any) => n.localToGlobal({ x: n.width / 2, y: n.height / 2 });
+  /** A point of the ad picture where none of its own controls lies over it. */
+  function bareSpotOf(bg: any): { x: number; y: number } {
+    for (let fy = 0.1; fy < 1; fy += 0.1) {
+      for (let fx = 0.1; fx < 1; fx += 0.1) {
+        const at = bg.localToGlobal({ x: bg.width * fx, y: bg.height * fy });
+        if (Engine.stage.hitTest(at.x, at.y) === bg) return at;
+      }
+    }
+    throw new Error('the picture is covered all over');
+  }
+
+  it.each(['ADSDK/huaweiNative.scene', 'ADSDK/oppoNative.scene', 'ADSDK/vivoNative.scene'])(
+    '%s: one tap on look, one on the picture, each reports one click; closing reports none',
+    async (file) => {
+      const ad = new FakeNativeAd([]);
+      OVHAdsManager.NativeChaping = ad;
+      const p = await open(file, item);
+      const look = centreOf(p.lookBtn);
+      expect(Engine.stage.hitTest(look.x, look.y)).toBe(p.lookBtn);
+      tapAt(look.x, look.y);
+      expect(ad.clicked).toEqual(['n1']);
+      const bare = bareSpotOf(p.bg);
+      tapAt(bare.x, bare.y);
+      expect(ad.clicked).toEqual(['n1', 'n1']);
+      const close = centreOf(p.closeBtn);
+      tapAt(close.x, close.y);
+      expect(p.destroyed).toBe(true);
+      expect(ad.clicked).toEqual(['n1', 'n1']);
+    },
+  );
+
   it('a popup opened without an item keeps its layout texts and reports nothing', async () => {
     const ad = new FakeNativeAd([]);
     OVHAdsManager.NativeChaping = ad;

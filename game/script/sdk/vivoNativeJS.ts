@@ -5,6 +5,7 @@ import { fillNativePopup, reportNativeItem, type NativeReport } from './nativePo
 import type { Image } from '../../../platform/ui/Image';
 import type { Label } from '../../../platform/ui/Label';
 import type { NativeAdInfo } from '../../../platform/host/QuickGameHost';
+import type { UIEvent } from '../../../platform/ui/UIEvent';
 
 /** The vivo native-ad popup: one native-ad item (given on opening) in its frame. */
 export class vivoNativeJS extends UIScene {
@@ -23,7 +24,9 @@ export class vivoNativeJS extends UIScene {
     this.bg?.on('click', this, this.onLook);
   }
 
-  private onLook(): void {
+  /** One tap, one report: the tap goes no further up, where a parent that reports too would take it again. */
+  private onLook(e?: UIEvent): void {
+    e?.stopPropagation();
     this.report('reportAdClick');
   }
 
