@@ -62,7 +62,7 @@ async function runOnce(file, t, attempt) {
   let error = null;
   try {
     await Promise.race([
-      t.fn({ page, baseUrl: server.url, shot, logs, server }),
+      t.fn({ page, baseUrl: server.url, shot, logs, server, consoleErrors }),
       new Promise((_, no) => setTimeout(() => no(new Error('timed out')), t.timeoutMs ?? TEST_TIMEOUT_MS)),
     ]);
     const uncaught = logs.filter((l) => l.startsWith('[pageerror]'));

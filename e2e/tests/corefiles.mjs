@@ -21,7 +21,7 @@ async function failureLine(page, timeoutMs = 40000) {
 }
 
 /** Starts with `file` broken, confirms the terms, sees the failure, mends the file and taps on. */
-async function failThenRetry({ page, baseUrl, shot, logs, server }, file, mode, name) {
+async function failThenRetry({ page, baseUrl, shot, logs, server, consoleErrors }, file, mode, name) {
   server.fault(file, mode);
   try {
     await page.goto(baseUrl);
@@ -38,6 +38,7 @@ async function failThenRetry({ page, baseUrl, shot, logs, server }, file, mode, 
     if (!logs.some((l) => l.startsWith('[error]') && l.includes(base))) throw new Error(`no console error names ${base}`);
     if ((await state(page)).scenes.some((s) => s.includes('main'))) throw new Error('the menu opened after all');
 
+    consoleErrors.acceptSoFar();
     server.fault(file, null);
     await tapNode(page, f, 'loadLabel');
     await until(page, 'the main menu', (s) => s.curScene === 1, 40000);
@@ -63,7 +64,7 @@ export const tests = [
   },
   {
     name: 'the loading layout broken: a line drawn on the stage, and a tap after the fix opens the loading screen',
-    async fn({ page, baseUrl, shot, logs, server }) {
+    async fn({ page, baseUrl, shot, logs, server, consoleErrors }) {
       server.fault('loading.json', 'malformed');
       try {
         await page.goto(baseUrl);
@@ -76,6 +77,7 @@ export const tests = [
         await sleep(500);
         await shot('corefiles-start-failed');
         if ((await state(page)).scenes.length) throw new Error('a layout opened after all');
+        consoleErrors.acceptSoFar();
         server.fault('loading.json', null);
         const f = await Fingers.open(page);
         const { width, height } = page.viewportSize();
