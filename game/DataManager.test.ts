@@ -1,24 +1,37 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { savedData } from '../test/helpers/savedData';
+import { SlotStore } from '../platform/storage/SlotStore';
 
 vi.mock('./GameConfig', () => ({ GameConfig: {} }));
 const { DataManager } = await import('./DataManager');
 const { Engine } = await import('../platform/core/Engine');
 
 const SAVE_KEY = 'tamo.UserData';
+const SLOT_B = `${SAVE_KEY}.b`;
+/** A save exactly as the single-key version of the game wrote it: weapons 1-3, all three characters, settings. */
+const TODAY = readFileSync(new URL('../test/fixtures/singleKeySave.json', import.meta.url), 'utf8');
+const OWNED = JSON.parse(TODAY);
+const NEW_PLAYER_GUNS = { 1: 1, 2: 0, 3: 0, 4: 0, 5: 0, 6: 0, 7: 0, 8: 0, 9: 0 };
 
-/** A phone's storage; `refuse` makes every write fail as a full or locked store does. */
+/** A phone's storage: at most `limit` characters in all, or refusing every write as a locked store does. */
 class Store {
   readonly map = new Map<string, string>();
   refuse = false;
+  limit = Infinity;
   getItem(k: string): string | null {
     return this.map.get(k) ?? null;
   }
   setItem(k: string, v: string): void {
-    if (this.refuse) throw Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
+    const used = [...this.map].reduce((n, [key, val]) => (key === k ? n : n + key.length + val.length), 0);
+    if (this.refuse || used + k.length + v.length > this.limit) throw Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
     this.map.set(k, v);
   }
   removeItem(k: string): void {
     this.map.delete(k);
+  }
+  get used(): number {
+    return [...this.map].reduce((n, [k, v]) => n + k.length + v.length, 0);
   }
 }
 
@@ -29,7 +42,12 @@ function boot(store: Store): void {
   DataManager.loadUserData();
 }
 
-const saved = (store: Store) => JSON.parse(store.getItem(SAVE_KEY) ?? '{}');
+const saved = (store: Store) => savedData(store);
+/** The clock as frames move it: a second at a time. */
+const play = (ms: number) => {
+  for (let t = 0; t < ms; t += 1000) Engine.timer.advance(1000);
+};
+const cut70 = (t: string) => t.slice(0, Math.floor(t.length * 0.7));
 
 describe('DataManager at start', () => {
   it('holds its start values, and the five unfilled table slots stay empty', () => {
@@ -74,26 +92,215 @@ describe('player data', () => {
     expect(Object.hasOwn(DataManager.UserData, key)).toBe(false);
   });
 
-  it('a store that refuses writes is tried once per change, not every second, and stays marked dirty until a write lands', () => {
+  it('a store that refuses writes is tried once per change and every 10 s, says so once, and stays marked dirty until a write lands', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const tries = vi.spyOn(store, 'setItem');
     store.refuse = true;
     const guns = DataManager.GetData<Record<string, number>>('Guns');
     guns[5] = 1;
     Engine.timer.advance(5000);
-    expect(errors).toHaveBeenCalledTimes(1);
-    expect(String(errors.mock.calls[0][0])).toContain('[storage]');
-    expect(DataManager._dirty).toBe(true);
-
+    expect(tries).toHaveBeenCalledTimes(1);
     guns[6] = 1;
     Engine.timer.advance(3000);
-    expect(errors).toHaveBeenCalledTimes(2);
+    expect(tries).toHaveBeenCalledTimes(2);
+    play(10000);
+    expect(tries).toHaveBeenCalledTimes(3);
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(String(errors.mock.calls[0][0])).toMatch(/^\[storage\] progress is not being saved/);
+    expect(DataManager._dirty).toBe(true);
 
+    // space frees: the same contents land at the next retry, with no further change
     store.refuse = false;
-    guns[7] = 1;
-    Engine.timer.advance(1000);
-    expect(errors).toHaveBeenCalledTimes(2);
-    expect(saved(store).Guns).toMatchObject({ 5: 1, 6: 1, 7: 1 });
+    play(10000);
+    expect(saved(store).Guns).toMatchObject({ 5: 1, 6: 1 });
     expect(DataManager._dirty).toBe(false);
+    expect(errors).toHaveBeenCalledTimes(1);
+  });
+});
+
+type Row = {
+  seed(store: Store): void;
+  /** What the player holds after the start: all of today's save, or a new player's data. */
+  keeps: 'all' | 'new' | ((D: typeof DataManager) => void);
+  /** What storage holds right after the start. */
+  stored(store: Store): void;
+  /** The console line that must name what happened; none when absent. */
+  line?: RegExp;
+  /** After the start, before the save that follows it. */
+  then?(store: Store): void;
+};
+
+const rows: Array<[string, Row]> = [
+  ['a save from the single-key version', {
+    seed: (s) => s.map.set(SAVE_KEY, TODAY),
+    keeps: () => expect(JSON.stringify(DataManager.UserData)).toBe(TODAY),
+    stored: (s) => expect([...s.map]).toEqual([[SAVE_KEY, TODAY]]),
+  }],
+  ['a save cut at 70 % after a good one', {
+    seed: (s) => {
+      s.map.set(SAVE_KEY, SlotStore.frame(1, TODAY));
+      s.map.set(SLOT_B, cut70(SlotStore.frame(2, TODAY.replace('"4":0', '"4":1'))));
+    },
+    keeps: 'all',
+    stored: (s) => {
+      expect(s.getItem(SAVE_KEY)).toBe(SlotStore.frame(1, TODAY));
+      expect(s.getItem(SLOT_B)).toBeNull();
+      expect(s.getItem(`${SLOT_B}.bak`)).toBe(cut70(SlotStore.frame(2, TODAY.replace('"4":0', '"4":1'))));
+    },
+    line: /"tamo\.UserData\.b\.bak"/,
+  }],
+  ['today\'s save cut at 70 %, no other', {
+    seed: (s) => s.map.set(SAVE_KEY, cut70(TODAY)),
+    keeps: 'new',
+    stored: (s) => expect([...s.map]).toEqual([[`${SAVE_KEY}.bak`, cut70(TODAY)]]),
+    line: /"tamo\.UserData\.bak"/,
+  }],
+  ['garbage', {
+    seed: (s) => s.map.set(SAVE_KEY, '\u0000\u00ffgarbage{'),
+    keeps: 'new',
+    stored: (s) => expect([...s.map]).toEqual([[`${SAVE_KEY}.bak`, '\u0000\u00ffgarbage{']]),
+    line: /"tamo\.UserData\.bak"/,
+  }],
+  ['a top-level array', {
+    seed: (s) => s.map.set(SAVE_KEY, '[1,2,3]'),
+    keeps: 'new',
+    stored: (s) => expect([...s.map]).toEqual([[`${SAVE_KEY}.bak`, '[1,2,3]']]),
+    line: /"tamo\.UserData\.bak"/,
+  }],
+  ['4 MB of junk in a 5 MB store', {
+    seed: (s) => {
+      s.limit = 5_000_000;
+      s.map.set(SAVE_KEY, 'x'.repeat(4_000_000));
+    },
+    keeps: 'new',
+    stored: (s) => {
+      expect(s.getItem(SAVE_KEY)).toBeNull();
+      expect(s.getItem(`${SAVE_KEY}.bak`)).toBe('x'.repeat(SlotStore.BACKUP_CAP));
+    },
+    line: /"tamo\.UserData\.bak" \(its first 65536 of 4000000 characters\)/,
+  }],
+  ['one weapon value of the wrong type, on the weapon in use', {
+    seed: (s) => s.map.set(SAVE_KEY, TODAY.replace('"3":1,"4"', '"3":"1","4"')),
+    keeps: 'all',
+    stored: (s) => expect(s.getItem(SAVE_KEY)).toBe(TODAY.replace('"3":1,"4"', '"3":"1","4"')),
+    line: /"Guns" had bad values \(3: "1"\)/,
+  }],
+  ['a 2.4 MB unknown key', {
+    seed: (s) => s.map.set(SAVE_KEY, TODAY.replace(/}$/, `,"blob":"${'z'.repeat(2_400_000)}"}`)),
+    keeps: () => expect(Object.hasOwn(DataManager.UserData, 'blob')).toBe(false),
+    stored: (s) => expect(s.getItem(SAVE_KEY)!.length).toBeGreaterThan(2_400_000),
+    line: /"blob" is unknown and 2400002 characters long; dropped/,
+    then: () => {
+      DataManager.save();
+      expect(store().getItem(SLOT_B)!.length).toBeLessThan(1000);
+    },
+  }],
+  ['a store that refuses writes from the start', {
+    seed: (s) => {
+      s.map.set(SAVE_KEY, TODAY);
+      s.refuse = true;
+    },
+    keeps: 'all',
+    stored: (s) => expect([...s.map]).toEqual([[SAVE_KEY, TODAY]]),
+    line: /^\[storage\] progress is not being saved/,
+    then: (s) => {
+      DataManager.GetData('Guns')[7] = 1;
+      expect(DataManager.save()).toBe(false);
+      expect(DataManager.GetData('Guns')[7]).toBe(1);
+      expect([...s.map]).toEqual([[SAVE_KEY, TODAY]]);
+      s.refuse = false;
+      expect(DataManager.save()).toBe(true);
+      expect(saved(s).Guns[7]).toBe(1);
+    },
+  }],
+  ['a store that goes full after the start', {
+    seed: (s) => s.map.set(SAVE_KEY, TODAY),
+    keeps: 'all',
+    stored: (s) => expect([...s.map]).toEqual([[SAVE_KEY, TODAY]]),
+    then: (s) => {
+      const errors = vi.mocked(console.error);
+      s.limit = s.used;
+      DataManager.GetData('Guns')[8] = 1;
+      Engine.timer.advance(1000);
+      DataManager.GetData('Guns')[9] = 1;
+      Engine.timer.advance(1000);
+      expect(errors.mock.calls.map((c) => String(c[0])).filter((l) => l.includes('not being saved'))).toHaveLength(1);
+      expect([...s.map]).toEqual([[SAVE_KEY, TODAY]]);
+      s.limit = Infinity;
+      play(10000);
+      expect(saved(s).Guns).toMatchObject({ 8: 1, 9: 1 });
+    },
+  }],
+  ['both slots corrupt', {
+    seed: (s) => {
+      s.map.set(SAVE_KEY, cut70(SlotStore.frame(3, TODAY)));
+      s.map.set(SLOT_B, 'garbage');
+    },
+    keeps: 'new',
+    stored: (s) => expect([...s.map.keys()].sort()).toEqual([`${SAVE_KEY}.b.bak`, `${SAVE_KEY}.bak`]),
+    line: /"tamo\.UserData\.b\.bak"/,
+  }],
+  ['a backup key that is itself too big', {
+    seed: (s) => {
+      s.map.set(SAVE_KEY, TODAY);
+      s.map.set(`${SAVE_KEY}.bak`, 'q'.repeat(200_000));
+    },
+    keeps: 'all',
+    stored: (s) => expect(s.getItem(`${SAVE_KEY}.bak`)).toBe('q'.repeat(SlotStore.BACKUP_CAP)),
+  }],
+];
+
+let current: Store;
+const store = () => current;
+
+describe('what the player keeps, whatever the save looks like', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Engine.reset();
+  });
+
+  it.each(rows)('%s', (_name, row) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    current = new Store();
+    row.seed(current);
+    boot(current);
+
+    const check = (later = false) => {
+      if (row.keeps === 'all' && later) {
+        // what was won since may be there too; nothing of the seeded save may be missing
+        expect(DataManager.GetData('Guns')).toMatchObject({ 1: 1, 2: 1, 3: 1 });
+        expect(DataManager.GetData('juese')).toEqual(OWNED.juese);
+        expect(DataManager.GetData('shezhi')).toEqual(OWNED.shezhi);
+      } else if (row.keeps === 'all') {
+        for (const key of Object.keys(OWNED)) expect(DataManager.GetData(key), key).toEqual(OWNED[key]);
+      } else if (row.keeps === 'new') {
+        expect(DataManager.GetData('Guns')).toEqual(NEW_PLAYER_GUNS);
+        expect(DataManager.GetData('terms')).toEqual({ agreed: 0 });
+      } else row.keeps(DataManager);
+    };
+    check();
+    // owned and in-use lists agree
+    const guns = DataManager.GetData<Record<string, number>>('Guns');
+    for (const [id, v] of Object.entries(DataManager.GetData<Record<string, number>>('useGuns'))) if (v === 1) expect(guns[id], `weapon ${id}`).toBe(1);
+    const juese = DataManager.GetData<{ owned: Record<string, number>; current: number }>('juese');
+    expect(juese.owned[juese.current]).toBe(1);
+
+    row.stored(current);
+    const lines = errors.mock.calls.map((c) => String(c[0]));
+    if (row.line) expect(lines.filter((l) => row.line!.test(l))).toHaveLength(1);
+    else expect(lines).toEqual([]);
+
+    row.then?.(current);
+    // what was readable is never written over: a save, a second start, and it is all there
+    current.refuse = false;
+    current.limit = Infinity;
+    DataManager.save();
+    const backups = [...current.map].filter(([k]) => k.endsWith('.bak'));
+    boot(current);
+    check(true);
+    expect([...current.map].filter(([k]) => k.endsWith('.bak'))).toEqual(backups);
   });
 });
 

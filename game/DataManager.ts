@@ -1,5 +1,7 @@
 import { SceneManager } from './SceneManager';
 import { Engine } from '../platform/core/Engine';
+import { SlotStore } from '../platform/storage/SlotStore';
+import { newPlayerEntry, parsePlayerData, salvagePlayerData } from './playerDataSalvage';
 
 /** One animal row of "res/jsondata/npc.json". */
 export interface NpcTab {
@@ -31,32 +33,11 @@ const AUTO_CAR_FIELDS: Record<string, FieldKind> = {
 };
 const INTERACT_FIELDS: Record<string, FieldKind> = { id: 'number', model: 'string', initpos: 'string', scale: 'number' };
 
-/** The storage key under which the player data lives between runs. */
+/** The storage key under which the player data lives between runs (and its second slot, ".b"). */
 const SAVE_KEY = 'tamo.UserData';
 const AUTOSAVE_MS = 1000;
-const WEAPON_IDS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
-
-/** What a new player starts with, per key: weapon 1, and the characters without lock art. */
-function defaultEntry(key: string): unknown {
-  switch (key) {
-    case 'Guns': {
-      const guns: Record<string, number> = {};
-      for (const id of WEAPON_IDS) guns[id] = id === 1 ? 1 : 0;
-      return guns;
-    }
-    case 'useGuns':
-      return { 1: 1 };
-    case 'juese':
-      return { owned: { 1: 1, 2: 0, 3: 1 }, current: 1 };
-    case 'shezhi':
-      return { sound: 1, rocker: 0.5 };
-    case 'terms':
-      return { agreed: 0 };
-    default:
-      return undefined;
-  }
-}
-const KNOWN_KEYS = ['Guns', 'useGuns', 'juese', 'shezhi', 'terms'];
+/** While the store refuses the save, the autosave tries the same contents again this often. */
+const RETRY_MS = 10000;
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -84,9 +65,12 @@ export class DataManager {
   static hw = false;
 
   private static autoCarTable: Table<AutoCarTab> | null = null;
+  /** Where the player data is kept; made when it is first read. */
+  private static slots: SlotStore | null = null;
   private static lastSaved = '';
-  /** Contents whose write the store refused; the autosave waits for a further change before trying again. */
+  /** Contents whose write the store refused, and when: the autosave tries them again after a while. */
   private static lastRefused: string | null = null;
+  private static refusedAt = 0;
   private static loaded = false;
 
   /** The traffic-car table, which has no field of its own. */
@@ -146,7 +130,7 @@ export class DataManager {
   /** The stored entry of a key, itself (not a copy). Known keys always give an entry. */
   static GetData<T = any>(key: string): T {
     if (!Object.hasOwn(DataManager.UserData, key)) {
-      const fresh = defaultEntry(key);
+      const fresh = newPlayerEntry(key);
       if (fresh === undefined) return undefined as T;
       DataManager.UserData[key] = fresh;
     }
@@ -160,47 +144,20 @@ export class DataManager {
   }
 
   /**
-   * Reads the player data saved by an earlier run. A corrupt save, or an entry of the wrong shape,
-   * falls back to the new-player entry for that key only, so nothing else the player owns is lost.
+   * Reads the player data saved by an earlier run: the newest save that reads back whole, with each
+   * bad value dropped on its own, so nothing else the player owns is lost. A save that cannot be
+   * read is moved aside by the slot store, never written over.
    */
   static loadUserData(): void {
     if (DataManager.loaded) return;
     DataManager.loaded = true;
-    const raw = Engine.initialized ? Engine.storage.getItem(SAVE_KEY) : null;
-    let stored: Record<string, unknown> = {};
-    if (raw) {
-      try {
-        const parsed: unknown = JSON.parse(raw);
-        if (isPlainObject(parsed)) stored = parsed;
-        else console.error('[DataManager] saved player data is not an object; starting from new-player data');
-      } catch {
-        console.error('[DataManager] saved player data is corrupt; starting from new-player data');
-      }
-    }
-    for (const [key, value] of Object.entries(stored)) DataManager.UserData[key] = value;
-    for (const key of KNOWN_KEYS) {
-      const fresh = defaultEntry(key);
-      const have = DataManager.UserData[key];
-      if (have !== undefined && !DataManager.fitsShape(key, have)) {
-        console.error(`[DataManager] saved entry "${key}" has a bad shape; reset to its start value`);
-        DataManager.UserData[key] = fresh;
-      } else if (have === undefined) {
-        DataManager.UserData[key] = fresh;
-      } else if (isPlainObject(fresh) && isPlainObject(have)) {
-        // Entries added by later versions of the game (a new weapon id, say) are filled in.
-        for (const [k, v] of Object.entries(fresh)) if (!Object.hasOwn(have, k)) have[k] = v;
-      }
-    }
+    const slots = Engine.initialized ? new SlotStore(Engine.storage, SAVE_KEY) : null;
+    DataManager.slots = slots;
+    const stored = slots?.load(parsePlayerData) ?? {};
+    Object.assign(DataManager.UserData, salvagePlayerData(stored));
     DataManager.lastSaved = DataManager.serialize();
     Engine.timer?.loop(AUTOSAVE_MS, DataManager, DataManager.saveIfChanged);
-    Engine.stage?.on('hide', DataManager, DataManager.saveIfChanged);
-  }
-
-  private static fitsShape(key: string, value: unknown): boolean {
-    if (!isPlainObject(value)) return false;
-    if (key === 'Guns') return WEAPON_IDS.every((id) => value[id] === undefined || typeof value[id] === 'number');
-    if (key === 'juese') return isPlainObject(value.owned) && typeof value.current === 'number';
-    return true;
+    Engine.stage?.on('hide', DataManager, DataManager.saveUnsaved);
   }
 
   private static serialize(): string {
@@ -212,21 +169,34 @@ export class DataManager {
     }
   }
 
-  /** Writes the player data now. */
+  /** Writes the player data now; false while it could not be (it is then kept in memory only). */
   static save(): boolean {
+    // before the save is read, a write could only take the place of the player's progress
+    if (!DataManager.slots) return false;
     const text = DataManager.serialize();
-    const ok = Engine.initialized && Engine.storage.setItem(SAVE_KEY, text);
+    const ok = DataManager.slots.write(text);
     if (ok) DataManager.lastSaved = text;
     DataManager.lastRefused = ok ? null : text;
+    if (!ok) DataManager.refusedAt = Engine.timer?.currTimer ?? 0;
     // stays marked while something is not on disk yet
     DataManager._dirty = !ok;
     return ok;
   }
 
-  /** Writes the player data when something changed it in place since the last write. */
+  /**
+   * Writes the player data when something changed it in place since the last write; contents the
+   * store refused are tried again every few seconds, so they land once space is free.
+   */
   static saveIfChanged(): void {
     const text = DataManager.serialize();
-    if (text !== DataManager.lastSaved && text !== DataManager.lastRefused) DataManager.save();
+    if (text === DataManager.lastSaved) return;
+    if (text === DataManager.lastRefused && (Engine.timer?.currTimer ?? 0) - DataManager.refusedAt < RETRY_MS) return;
+    DataManager.save();
+  }
+
+  /** Leaving the page is a save point: whatever is not on disk yet is tried once more. */
+  static saveUnsaved(): void {
+    if (DataManager.serialize() !== DataManager.lastSaved) DataManager.save();
   }
 
   /** The settings' sound switch; on unless the player turned it off. */
@@ -239,8 +209,10 @@ export class DataManager {
   static resetForTests(): void {
     DataManager.UserData = {};
     DataManager.loaded = false;
+    DataManager.slots = null;
     DataManager.lastSaved = '';
     DataManager.lastRefused = null;
+    DataManager.refusedAt = 0;
     DataManager.npc = DataManager.car = DataManager.interact = null;
     DataManager.autoCarTable = null;
   }

@@ -107,6 +107,7 @@ export class GameProbe {
         'mission_ui', 'phone'].map((n) => [n, shown(n)])),
       phoneY: (ui?.phone as UINode | undefined)?.y ?? null,
       guns: { ...(DataManager.GetData<Record<string, number>>('Guns') ?? {}) },
+      characters: JSON.parse(JSON.stringify(DataManager.GetData('juese') ?? null)),
       missionGoals: ((ui?.missionGoals as Array<{ mission: number; owner: Sprite3D; destroyed: boolean }> | undefined) ?? [])
         .filter((g) => !g.destroyed).map((g) => ({ mission: g.mission, pos: GameProbe.pos(g.owner) })),
       npcs,

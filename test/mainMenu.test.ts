@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bootToMenu, MapStorage, type BootedGame } from './helpers/bootGame';
+import { savedData } from './helpers/savedData';
 import type { UIScene } from '../platform/ui/UIScene';
 import type { UINode } from '../platform/ui/UINode';
 import type { Slider } from '../platform/ui/Slider';
@@ -21,7 +22,7 @@ async function menu(storage = new MapStorage()) {
 }
 
 function saved(storage: MapStorage): Record<string, any> {
-  return JSON.parse(storage.getItem(SAVE_KEY) ?? '{}');
+  return savedData(storage);
 }
 
 /** Drags a slider's knob to the given fraction of its track. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bootGame, bootToCity, MapStorage, type BootedGame } from './helpers/bootGame';
+import { savedData } from './helpers/savedData';
 import type { StorageBackend } from '../platform/storage/KeyValueStorage';
 import type { UIScene } from '../platform/ui/UIScene';
 import type { UINode } from '../platform/ui/UINode';
@@ -26,17 +27,19 @@ describe('a corrupted save', () => {
     ['not an object', '[1,2,3]'],
     ['null', 'null'],
     ['binary noise', '\u0000\u00ff\u0013garbage'],
-  ])('%s: says so, starts from new-player data and writes a valid save after consent', async (_name, raw) => {
+  ])('%s: kept aside with a line naming its key, new-player data, and a valid save after consent', async (_name, raw) => {
     const storage = new MapStorage();
     storage.setItem(SAVE_KEY, raw);
     const { g, loading } = await toLoading(storage);
-    expect(g.errors().some((e) => e.includes('[DataManager]') && /saved player data/.test(e))).toBe(true);
+    expect(g.errors().filter((e) => e.startsWith('[storage]') && e.includes('"tamo.UserData.bak"'))).toHaveLength(1);
     expect(loading.shengming.visible).toBe(true);
     g.tap(loading.confirm);
     await g.runUntil(() => !!g.scene('ui_main'));
-    const saved = JSON.parse(storage.getItem(SAVE_KEY)!);
+    const saved = savedData(storage);
     expect(saved.Guns['1']).toBe(1);
     expect(saved.juese).toBeDefined();
+    // the text that could not be read is kept aside, not written over
+    expect(storage.getItem(`${SAVE_KEY}.bak`)).toBe(raw);
     g.dispose();
     const next = await toLoading(storage);
     expect(next.loading.shengming.visible).toBe(false);
@@ -52,7 +55,8 @@ describe('a corrupted save', () => {
     first.g.DataManager.GetData('Guns')[5] = 1;
     first.g.DataManager.SetData('useGuns', { 5: 1 });
     first.g.dispose();
-    const data = JSON.parse(storage.getItem(SAVE_KEY)!);
+    const data = savedData(storage);
+    storage.removeItem(`${SAVE_KEY}.b`);
     storage.setItem(SAVE_KEY, JSON.stringify({ ...data, juese: 'broken' }));
     const { g, loading } = await toLoading(storage);
     expect(loading.shengming.visible).toBe(false);
@@ -89,6 +93,8 @@ describe('storage that throws', () => {
     const g = (game = await bootToCity({ storage }));
     expect(storage.calls).toBeGreaterThan(0);
     expect(g.errors().some((e) => e.startsWith('[storage]'))).toBe(true);
+    // one clear line, not one per save point
+    expect(g.errors().filter((e) => e.startsWith('[storage] progress is not being saved'))).toHaveLength(1);
     expect(g.SceneManager.npcList).toHaveLength(35);
     // choices still hold within the run
     expect(g.DataManager.GetData('terms').agreed).toBe(1);

@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { savedData } from '../../test/helpers/savedData';
 import { Engine } from '../../platform/core/Engine';
 import { PhysicsWorld } from '../../platform/physics/PhysicsWorld';
 import { Rigidbody3D } from '../../platform/physics/Rigidbody3D';
@@ -544,7 +545,7 @@ describe('GameUI timed gifts and random missions', () => {
     expect(ui.lq2.disabled).toBe(false);
     expect(save).toHaveBeenCalledTimes(1);
     expect(setData).not.toHaveBeenCalled();
-    const saved = JSON.parse(Engine.storage.getItem('tamo.UserData') ?? '{}');
+    const saved = savedData(Engine.storage);
     expect(saved.Guns[first]).toBe(1);
   });
 

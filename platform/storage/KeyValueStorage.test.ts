@@ -50,3 +50,29 @@ describe('KeyValueStorage', () => {
     expect(err).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('KeyValueStorage.browserStorage', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('takes a localStorage that can be read even when it refuses writes (a full phone store keeps the save)', () => {
+    const full = {
+      getItem: (k: string) => (k === 'save' ? '{"Guns":{"1":1}}' : null),
+      setItem: () => {
+        throw Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
+      },
+      removeItem: () => {},
+    };
+    vi.stubGlobal('localStorage', full);
+    expect(KeyValueStorage.browserStorage()).toBe(full);
+    expect(new KeyValueStorage().getItem('save')).toBe('{"Guns":{"1":1}}');
+  });
+
+  it('passes over a localStorage that cannot even be read', () => {
+    vi.stubGlobal('localStorage', {
+      getItem: () => {
+        throw new Error('SecurityError');
+      },
+    });
+    expect(KeyValueStorage.browserStorage()).toBeNull();
+  });
+});

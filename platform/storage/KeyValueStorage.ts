@@ -10,6 +10,7 @@ export interface StorageBackend {
 /**
  * Player data by key. Uses the given backend, else the browser's localStorage, else memory.
  * Never throws: a full or refused store makes setItem return false with a console.error.
+ * A store that refuses writes is still used for reading, so what an earlier run saved is not lost.
  */
 export class KeyValueStorage {
   readonly backend: StorageBackend;
@@ -18,18 +19,25 @@ export class KeyValueStorage {
     this.backend = backend ?? KeyValueStorage.browserStorage() ?? new MemoryStorage();
   }
 
-  /** localStorage when it exists and works (private modes may refuse it), else null. */
+  /**
+   * localStorage when it exists and can be read, else null (some private modes refuse it outright).
+   * Only a read is tried: a full store still holds the player's save.
+   */
   static browserStorage(): StorageBackend | null {
     try {
       const ls = (globalThis as { localStorage?: Storage }).localStorage;
       if (!ls) return null;
-      const probe = '__kv_probe__';
-      ls.setItem(probe, '1');
-      ls.removeItem(probe);
+      ls.getItem('__kv_probe__');
       return ls;
     } catch {
       return null;
     }
+  }
+
+  /** Whether a failed write was refused for want of space. */
+  static isQuota(err: unknown): boolean {
+    const e = err as { name?: string; code?: number } | null;
+    return !!e && (e.name === 'QuotaExceededError' || e.name === 'NS_ERROR_DOM_QUOTA_REACHED' || e.code === 22);
   }
 
   getItem(key: string): string | null {
@@ -43,12 +51,19 @@ export class KeyValueStorage {
   }
 
   setItem(key: string, value: string): boolean {
+    const err = this.trySetItem(key, value);
+    if (err === null) return true;
+    console.error(`[storage] writing "${key}" failed (${KeyValueStorage.isQuota(err) ? 'storage full' : 'refused'}):`, err);
+    return false;
+  }
+
+  /** Writes without a message: gives what the store threw, or null when the value landed. */
+  trySetItem(key: string, value: string): unknown {
     try {
       this.backend.setItem(String(key), String(value));
-      return true;
+      return null;
     } catch (err) {
-      console.error(`[storage] writing "${key}" failed (${isQuota(err) ? 'storage full' : 'refused'}):`, err);
-      return false;
+      return err ?? new Error('write refused');
     }
   }
 
@@ -59,9 +74,4 @@ export class KeyValueStorage {
       console.error(`[storage] removing "${key}" failed:`, err);
     }
   }
-}
-
-function isQuota(err: unknown): boolean {
-  const e = err as { name?: string; code?: number } | null;
-  return !!e && (e.name === 'QuotaExceededError' || e.name === 'NS_ERROR_DOM_QUOTA_REACHED' || e.code === 22);
 }

@@ -1,0 +1,91 @@
+// A phone whose last save was cut short by a write that did not finish, beside the good save before
+// it: the game starts from the good one, keeps the cut text aside, plays, saves, and after a restart
+// everything the player owned is still there.
+import { Fingers, Stick, sleep, state, tapNode, until } from '../lib/play.mjs';
+import { watchConsoleErrors } from '../lib/consoleErrors.mjs';
+
+const SAVE_KEY = 'tamo.UserData';
+
+/** The save's checksum: FNV-1a over the UTF-16 code units, eight hex digits. */
+function fnv1a32(text) {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return (h >>> 0).toString(16).padStart(8, '0');
+}
+const slot = (version, payload) => `#slot ${version} ${payload.length} ${fnv1a32(payload)}\n${payload}`;
+
+const GOOD = {
+  Guns: { 1: 1, 2: 1, 3: 1, 4: 0, 5: 0, 6: 0, 7: 0, 8: 0, 9: 0 },
+  useGuns: { 1: 0, 3: 1 },
+  juese: { owned: { 1: 1, 2: 1, 3: 1 }, current: 2 },
+  shezhi: { sound: 0.4, rocker: 0.7 },
+  terms: { agreed: 1 },
+};
+const NEWER = { ...GOOD, Guns: { ...GOOD.Guns, 4: 1 } };
+const goodText = slot(1, JSON.stringify(GOOD));
+const newerText = slot(2, JSON.stringify(NEWER));
+const cutText = newerText.slice(0, Math.floor(newerText.length * 0.7));
+
+function ownsAll(s, when) {
+  for (const id of [1, 2, 3]) if (s.guns[id] !== 1) throw new Error(`${when}: weapon ${id} is gone: ${JSON.stringify(s.guns)}`);
+  const c = s.characters;
+  for (const id of [1, 2, 3]) if (c?.owned?.[id] !== 1) throw new Error(`${when}: character ${id} is gone: ${JSON.stringify(c)}`);
+  if (c.current !== 2) throw new Error(`${when}: the chosen character changed: ${JSON.stringify(c)}`);
+}
+
+export const tests = [
+  {
+    name: 'a save cut at 70 % after a good one: the good one is played on, and all survives a restart',
+    async fn({ page, baseUrl, shot, logs }) {
+      const watch = watchConsoleErrors(page);
+      // seeded once, before the game's first start (not again on the restart)
+      await page.addInitScript(([key, a, b]) => {
+        if (localStorage.getItem('e2e.seeded')) return;
+        localStorage.setItem('e2e.seeded', '1');
+        localStorage.setItem(key, a);
+        localStorage.setItem(`${key}.b`, b);
+      }, [SAVE_KEY, goodText, cutText]);
+      await page.goto(new URL('?e2e', baseUrl).href);
+      await page.waitForFunction(() => globalThis.__game?.state && globalThis.__game.frames > 5, null, { timeout: 30000 });
+      // consent is in the good save: straight to the menu
+      await until(page, 'the main menu', (s) => s.curScene === 1, 40000);
+      ownsAll(await state(page), 'at the first start');
+      const aside = logs.filter((l) => l.includes(`"${SAVE_KEY}.b.bak"`));
+      if (aside.length !== 1) throw new Error(`expected one line naming the backup key, got:\n${logs.join('\n')}`);
+      const stored = await page.evaluate((k) => ({ a: localStorage.getItem(k), b: localStorage.getItem(`${k}.b`), bak: localStorage.getItem(`${k}.b.bak`) }), SAVE_KEY);
+      if (stored.bak !== cutText) throw new Error('the cut save was not kept aside as it was');
+      if (stored.a !== goodText) throw new Error('the good save was touched at start');
+      await shot('save-01-menu');
+
+      // play a little: into the city, change weapon (a save point), walk
+      const f = await Fingers.open(page);
+      await tapNode(page, f, 'start');
+      await until(page, 'the city', (s) => s.curScene === 2 && s.npcs.length > 0 && s.player && s, 40000);
+      await tapNode(page, f, 'change');
+      await until(page, 'another weapon in hand', (s) => s.gunID !== 1, 5000);
+      const stick = new Stick(f);
+      await stick.push(0, 1);
+      await sleep(1500);
+      await stick.release();
+      await sleep(1500);
+      ownsAll(await state(page), 'in the city');
+      await shot('save-02-city');
+
+      // restart
+      await page.reload();
+      await page.waitForFunction(() => globalThis.__game?.state && globalThis.__game.frames > 5, null, { timeout: 30000 });
+      await until(page, 'the main menu after the restart', (s) => s.curScene === 1, 40000);
+      ownsAll(await state(page), 'after the restart');
+      const after = await page.evaluate((k) => ({ a: localStorage.getItem(k), b: localStorage.getItem(`${k}.b`), bak: localStorage.getItem(`${k}.b.bak`) }), SAVE_KEY);
+      if (after.bak !== cutText) throw new Error('the kept-aside text did not survive');
+      if (!after.a?.startsWith('#slot ') || !after.b?.startsWith('#slot ')) throw new Error(`both slots should hold saves now: ${JSON.stringify(after).slice(0, 300)}`);
+      // the line about the text kept aside is the only error
+      const errors = watch.errors.filter((l) => !l.includes(`"${SAVE_KEY}.b.bak"`));
+      if (errors.length) throw new Error(`console errors:\n  ${errors.join('\n  ')}`);
+      await shot('save-03-after-restart');
+    },
+  },
+];
