@@ -174,8 +174,6 @@ describe('LabelUtils against a loopback label service', () => {
   }
 
   it('fetches labels and location list over HTTP and decides the flag', async () => {
-    // an answering server needs no short time-out; on a loaded machine 150 ms can pass before it answers
-    LabelUtils.requestTimeoutMs = 8000;
     server.on('/label', LoopbackServer.json({ labels: { showAd: 1 }, location: '北京市' })).on('/label/locations', LoopbackServer.json(['北京']));
     await LabelUtils.init('tamo');
     expect(LabelUtils.labels).toEqual({ showAd: 1 });
