@@ -1,6 +1,4 @@
 import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest';
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { Engine } from '../../platform/core/Engine';
 import { PhysicsWorld } from '../../platform/physics/PhysicsWorld';
 import { Rigidbody3D } from '../../platform/physics/Rigidbody3D';
@@ -21,18 +19,11 @@ import { TriggerCollisionScript } from '../TriggerCollisionScript';
 import { RockerView } from '../RockerView';
 import { script_npc } from '../script_npc';
 import { GameUI } from './GameUI';
+import { diskFetcher } from '../../test/helpers/diskFetcher';
 
 // The start-up configuration registers every screen; these tests register the two they open.
 vi.mock('../GameConfig', () => ({ GameConfig: { width: 1280, height: 720 } }));
 
-const PUBLIC = join(__dirname, '..', '..', 'public');
-const diskFetcher = async (url: string): Promise<Response> => {
-  try {
-    return new Response(await readFile(join(PUBLIC, url.split('?')[0])));
-  } catch {
-    return new Response(null, { status: 404 });
-  }
-};
 
 const BORN = new Vector3(10, 0, 5);
 
@@ -102,7 +93,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   Engine.reset();
-  Engine.init({ screenWidth: 1280, screenHeight: 720, fetcher: diskFetcher });
+  Engine.init({ screenWidth: 1280, screenHeight: 720, fetcher: diskFetcher() });
   DataManager.resetForTests();
   DataManager.npc = npcTable();
   Object.assign(SceneManager, {
@@ -174,7 +165,7 @@ describe('GameUI start-up', () => {
     [1600, 720, { left: 50, right: 332.5, daoche: 910, car: 1120 }],
   ])('places the HUD for a stage %d wide', async (sw, sh, want) => {
     Engine.reset();
-    Engine.init({ screenWidth: sw, screenHeight: sh, fetcher: diskFetcher });
+    Engine.init({ screenWidth: sw, screenHeight: sh, fetcher: diskFetcher() });
     const ui = await enterGame();
     expect(ui.leftBtn!.x).toBeCloseTo(want.left);
     expect(ui.rightBtn!.x).toBeCloseTo(want.right);
