@@ -646,7 +646,7 @@ describe('GameUI cars, props and panels', () => {
     const model = new Sprite3D('car');
     model.position.set(20, 0, 20);
     SceneManager.mainScene!.addChild(model);
-    const car = { model, getCarPosition: () => model.position.clone(), exitPoint: () => new Vector3(22, 0, 20) };
+    const car = { model, getCarPosition: () => model.position.clone(), exitPoint: () => new Vector3(22, 0, 20), destroy: vi.fn() };
     SceneManager.carList.push(car as never);
     SceneManager.carID = 0;
     ui.onClickCarButton();
@@ -663,7 +663,7 @@ describe('GameUI cars, props and panels', () => {
 
   it('picks up the aimed prop and throws it on the next tap', async () => {
     const ui = await enterGame();
-    const prop = { model: null, held: false, pickUp: vi.fn(() => ((prop.held = true), true)), throw: vi.fn(() => ((prop.held = false), true)) };
+    const prop = { model: null, held: false, pickUp: vi.fn(() => ((prop.held = true), true)), throw: vi.fn(() => ((prop.held = false), true)), destroy: vi.fn() };
     SceneManager.interactList.push(prop as never);
     SceneManager.interactID = 0;
     ui.onClickTakeUpButton();
