@@ -420,6 +420,26 @@ describe('GameUI loop, aiming probe and mini-map', () => {
     expect(ui.minMapImg.x).toBe(12345);
   });
 
+  it('a paused run leaves the joystick, the rig on its car, the pointer and the HUD as they are, also while driving', async () => {
+    const ui = await enterGame();
+    const rocker = SceneManager.rockerView!;
+    const model = new Sprite3D('car');
+    model.rotation.y = Math.PI / 2;
+    SceneManager.car = { model, getCarPosition: () => new Vector3(7, 0, 9) } as never;
+    ui.getcar = true;
+    SceneManager.pause = true;
+    const player = SceneManager.player!;
+    const look = () => [rocker.visible, player.position.toArray(), player.rotation.y, ui.dian.rotation, ui.car_in_out.visible, ui.takeup.visible];
+    const before = look();
+    ui.update();
+    expect(look()).toEqual(before);
+    // on foot with the shop open: the joystick is not taken away by a paused run either
+    ui.getcar = false;
+    ui.shop_ui.visible = true;
+    ui.update();
+    expect(rocker.visible).toBe(before[0]);
+  });
+
   it('passes the time since its last run to the character, whatever the frame length', async () => {
     const ui = await enterGame();
     const tick = vi.spyOn(script_player, 'Tick');
@@ -628,6 +648,25 @@ describe('GameUI timed gifts and random missions', () => {
     expect(ui.yhdjrw.visible).toBe(false);
     ui.finishSJMission(2);
     expect(guns()[next]).not.toBe(1);
+  });
+  it('the countdown of an accepted mission stands still while the game is paused and goes on from where it was', async () => {
+    const ui = await enterGame();
+    ui.showRandomMission();
+    ui.confirmSJMission();
+    Engine.timer.advance(1000);
+    expect(ui.daojishi.text).toBe('29');
+    ui.openPause();
+    for (let t = 0; t < 40; t++) Engine.timer.advance(1000);
+    expect([ui.daojishi.text, ui.yhdjrw.visible]).toEqual(['29', true]);
+    ui.closePause();
+    Engine.timer.advance(1000);
+    expect(ui.daojishi.text).toBe('28');
+    // paused from anywhere, not only the pause panel
+    SceneManager.pause = true;
+    for (let t = 0; t < 5; t++) Engine.timer.advance(1000);
+    SceneManager.pause = false;
+    Engine.timer.advance(1000);
+    expect(ui.daojishi.text).toBe('27');
   });
 });
 
