@@ -6,17 +6,11 @@ import '../platform/d3/Scene3D';
 import { PhysicsWorld } from '../platform/physics/PhysicsWorld';
 import { WebApp } from '../platform/render/WebApp';
 import { TestHost } from './TestHost';
-
-/** Test settings from the page address: ?timescale=N speeds the game clock, ?e2e adds debug actions. */
-function testSettings(): { timescale: number; debug: boolean } {
-  const q = new URLSearchParams(globalThis.location?.search ?? '');
-  const k = Number(q.get('timescale'));
-  return { timescale: Number.isFinite(k) && k > 0 ? k : 1, debug: q.has('e2e') };
-}
+import { pageSettings } from './pageSettings';
 
 async function start(): Promise<void> {
-  const app = new WebApp({ host });
-  const settings = testSettings();
+  const settings = pageSettings(globalThis.location?.search ?? '');
+  const app = new WebApp({ host, debugPhysics: settings.physicsDebug });
   Engine.timer.scale = settings.timescale;
   await PhysicsWorld.ready();
   app.start();

@@ -23,6 +23,8 @@ export interface EngineOptions {
   fetcher?: Fetcher | FetchFunction;
   host?: QuickGameHost;
   storage?: StorageBackend;
+  /** A developer asked for collider wireframes (the page flag); the game's configuration has the last word. */
+  debugPhysics?: boolean;
 }
 
 /**
@@ -51,6 +53,7 @@ export class Engine {
     Engine.storage = new KeyValueStorage(opts.storage ?? Engine.host.storage ?? null);
     Engine.sound = new SoundManager(Engine.loader);
     Engine.stage = new Stage(opts.screenWidth ?? opts.width ?? 1280, opts.screenHeight ?? opts.height ?? 720);
+    Engine.stage.debugPhysics = opts.debugPhysics === true;
     Engine.scenes = new SceneLoader(Engine.loader, Engine.stage);
     Engine.wireUI();
     Engine.ready = true;

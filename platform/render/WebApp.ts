@@ -12,6 +12,8 @@ export interface WebAppOptions {
   canvas?: HTMLCanvasElement;
   /** Device pixel ratio cap: phones at 3x would fill 9x the pixels for little gain. */
   maxPixelRatio?: number;
+  /** Collider wireframes asked for by the page (see Engine options). */
+  debugPhysics?: boolean;
 }
 
 /** Frame figures readable from the page (e2e tests, the benchmark). */
@@ -64,7 +66,7 @@ export class WebApp {
     this.maxPixelRatio = opts.maxPixelRatio ?? 2;
     this.canvas = opts.canvas ?? WebApp.makeCanvas();
     const { w, h } = WebApp.windowSize();
-    if (!Engine.initialized) Engine.init({ host: opts.host, fetcher: opts.fetcher, screenWidth: w, screenHeight: h });
+    if (!Engine.initialized) Engine.init({ host: opts.host, fetcher: opts.fetcher, screenWidth: w, screenHeight: h, debugPhysics: opts.debugPhysics });
     else Engine.stage.setScreenSize(w, h);
     this.three = new ThreeRenderer(this.canvas);
     this.countDrawCalls(this.three.gl);

@@ -44,6 +44,8 @@ export interface BootOptions {
   settings?: Record<string, string>;
   /** Console lines are recorded; pass true to also print them. */
   echo?: boolean;
+  /** The page flag for collider wireframes. */
+  debugPhysics?: boolean;
 }
 
 export interface ConsoleLine {
@@ -129,6 +131,7 @@ export async function bootGame(opts: BootOptions = {}): Promise<BootedGame> {
     screenHeight: opts.screenHeight ?? 720,
     fetcher,
     storage,
+    debugPhysics: opts.debugPhysics,
     ...(opts.host ? { host: opts.host } : {}),
   });
   await PhysicsWorld.ready();
