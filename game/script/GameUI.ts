@@ -19,6 +19,7 @@ import { Hud } from './gameui/Hud';
 import { HudWiring } from './gameui/HudWiring';
 import { MissionBoard } from './gameui/MissionBoard';
 import { MissionGoals } from './gameui/MissionGoals';
+import { HitFlash } from './gameui/HitFlash';
 import { PlayerRig } from './gameui/PlayerRig';
 import { MAX_GUN, MIN_GUN, WeaponShop } from './gameui/WeaponShop';
 import { Engine } from '../../platform/core/Engine';
@@ -120,12 +121,12 @@ export class GameUI extends UIScene {
   private goals!: MissionGoals;
   private missions!: MissionBoard;
   private shop!: WeaponShop;
+  private flash!: HitFlash;
 
   /** Set between a start-up and the matching leave: guards against double start-ups. */
   private running = false;
   private lastLoopAt = -1;
   private readonly shootHit = new HitResult();
-  private hitEffect: Sprite3D | null = null;
   private phoneOpen = false;
 
   // ================= start-up =================
@@ -134,10 +135,8 @@ export class GameUI extends UIScene {
     // Enabled again without having been left: undo the first start-up so nothing runs twice.
     if (this.running) this.leaveGame();
     this.running = true;
-    this.policenum = 0;
-    this.misstimes = 1;
-    this.liwuID = 1;
-    this.lqnum = 0;
+    this.policenum = this.lqnum = 0;
+    this.misstimes = this.liwuID = 1;
     this.phoneOpen = false;
     this.makeParts();
     SceneManager.gameUI = this;
@@ -163,15 +162,12 @@ export class GameUI extends UIScene {
     // the city goes under every 2D view
     if (!Engine.stage.scene3Ds.includes(scene)) Engine.stage.addChildAt(scene, 0);
     this.tmpVector.set(0, 0, 0);
-    SceneManager.player = player;
-    SceneManager.camera = rig;
     this.clearWorld();
-    const ta = PlayerRig.makeCharacter(holder, player);
+    const ta = PlayerRig.makeCharacter(holder, player, rig);
     // joystick over the scene; start-up does not wait for it
     if (!SceneManager.rockerView || SceneManager.rockerView.destroyed) void Engine.scenes.open('Rocker.scene', false);
     this.cameraScript = PlayerRig.dress(holder, ta, rig);
     PlayerRig.spawn(scene, player);
-    console.log('[GameUI] character', ta?.name ?? '(none)');
     this.initFootball();
     // the game loop; its first run comes one period after start-up
     this.lastLoopAt = Engine.timer.currTimer;
@@ -234,6 +230,7 @@ export class GameUI extends UIScene {
       weaponsChanged: () => this.shop.refresh(),
       nextRandomMission: () => this.randomMission(),
     });
+    this.flash = new HitFlash((node) => Engine.timer.once(HIT_EFFECT_MS, this, this.hideShootEffect, [node]));
     this.shop = new WeaponShop(this, this.weapon_list, (id) => this.missions.wasOffered(id), () => this.autoChange());
   }
 
@@ -369,7 +366,7 @@ export class GameUI extends UIScene {
     const npcId = owner ? this.checkAtObject(owner) : -1;
     if (npcId !== -1) {
       this.onhitNPC(npcId);
-      this.showHitEffect(hit.point);
+      this.flash.show(hit.point);
     }
     SceneManager.PlaySound('punch');
   }
@@ -387,20 +384,6 @@ export class GameUI extends UIScene {
     if (damage === 0) return;
     npc.getPosition();
     npc.onHit(damage * 2);
-  }
-
-  /** A short flash where a shot struck an animal. */
-  private showHitEffect(at: Vector3): void {
-    const scene = SceneManager.mainScene;
-    if (!scene) return;
-    if (!this.hitEffect || this.hitEffect.destroyed) {
-      const prefab = SceneManager.model?.getChildByName('hit_effect');
-      if (!prefab) return;
-      this.hitEffect = Sprite3D.instantiate(prefab, scene);
-    }
-    this.hitEffect.position.copy(at);
-    this.hitEffect.active = true;
-    Engine.timer.once(HIT_EFFECT_MS, this, this.hideShootEffect, [this.hitEffect]);
   }
 
   hideShootEffect(obj: Sprite3D | null): void {
@@ -661,10 +644,8 @@ export class GameUI extends UIScene {
     this.cameraScript?.destroy();
     this.cameraScript = null;
     PlayerRig.removeCharacter();
-    SceneManager.playerAnimator = SceneManager.playerAnimator1 = null;
     this.goals.remove();
-    if (this.hitEffect && !this.hitEffect.destroyed) this.hitEffect.destroy();
-    this.hitEffect = null;
+    this.flash.remove();
     const scene = SceneManager.mainScene;
     if (scene && Engine.stage.scene3Ds.includes(scene)) Engine.stage.removeChild(scene);
     if (SceneManager.gameUI === this) SceneManager.gameUI = null;

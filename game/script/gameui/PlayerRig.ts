@@ -16,8 +16,13 @@ const CONTACT_RADIUS = 0.5;
  * hand, put at the spawn point; and taken off again when the game is left.
  */
 export class PlayerRig {
-  /** Makes the chosen character under the player rig; the old one of an earlier visit goes. */
-  static makeCharacter(holder: Sprite3D, player: Sprite3D): Sprite3D | null {
+  /**
+   * Takes the city's player rig and camera rig into the shared state and makes the chosen character
+   * under the player rig; the old one of an earlier visit goes.
+   */
+  static makeCharacter(holder: Sprite3D, player: Sprite3D, rig: Sprite3D): Sprite3D | null {
+    SceneManager.player = player;
+    SceneManager.camera = rig;
     PlayerRig.removeCharacter();
     const juese = DataManager.GetData<{ current?: number } | undefined>('juese');
     const wanted = CHARACTER_PREFABS[Number(juese?.current)] ?? 'ta';
@@ -107,6 +112,7 @@ export class PlayerRig {
     } else console.error('[GameUI] no spawn point "Born_0" under "Npc"; the player stays where the scene puts it');
     player.updateMatrixWorld(true);
     SceneManager.playerTrans = player.getWorldPosition(new Vector3());
+    console.log('[GameUI] character', SceneManager.ta?.name ?? '(none)');
   }
 
   /** Takes the character (with its contact body and weapon) off the rig. */
@@ -114,5 +120,6 @@ export class PlayerRig {
     const ta = SceneManager.ta;
     if (ta && !ta.destroyed) ta.destroy();
     SceneManager.ta = SceneManager.rb = SceneManager.gunModel = null;
+    SceneManager.playerAnimator = SceneManager.playerAnimator1 = null;
   }
 }
