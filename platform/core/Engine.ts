@@ -2,15 +2,12 @@ import { Timer } from './Timer';
 import { Stage } from '../ui/Stage';
 import { SceneLoader } from '../ui/SceneLoader';
 import { Loader, type Fetcher, type FetchFunction } from '../loader/Loader';
-import { UIRuntime } from '../ui/UIRuntime';
 import { SoundManager } from '../sound/SoundManager';
 import { KeyValueStorage, type StorageBackend } from '../storage/KeyValueStorage';
 import type { QuickGameHost } from '../host/QuickGameHost';
 import { HostDetector } from '../host/HostDetector';
 import { guard } from './Log';
-import { PhysicsWorld } from '../physics/PhysicsWorld';
-import { Camera } from '../d3/Camera';
-import { SceneFile } from '../d3/SceneFile';
+import { EngineContext } from './EngineContext';
 
 export interface EngineOptions {
   /** Screen (window) size in CSS pixels; the stage is 720 high and as wide as the aspect gives. */
@@ -30,6 +27,7 @@ export interface EngineOptions {
 /**
  * The one entry point of the engine: the timer,
  * the stage, the loader, sound, storage and the host. `init` sets it up once; `reset` drops it (tests).
+ * The parts reach one another through `context`, made here.
  */
 export class Engine {
   static timer: Timer;
@@ -39,6 +37,7 @@ export class Engine {
   static sound: SoundManager;
   static storage: KeyValueStorage;
   static host: QuickGameHost;
+  static context: EngineContext;
   private static ready = false;
 
   static get initialized(): boolean {
@@ -55,12 +54,9 @@ export class Engine {
     Engine.stage = new Stage(opts.screenWidth ?? opts.width ?? 1280, opts.screenHeight ?? opts.height ?? 720);
     Engine.stage.debugPhysics = opts.debugPhysics === true;
     Engine.scenes = new SceneLoader(Engine.loader, Engine.stage);
-    Engine.wireUI();
+    Engine.context = new EngineContext(Engine.timer, Engine.stage, Engine.loader, Engine.scenes);
+    Engine.context.attach();
     Engine.ready = true;
-    // start the physics wasm early; scene loading awaits it
-    void PhysicsWorld.ready();
-    Camera.stageSize = () => Engine.stage;
-    SceneFile.defaultLoader = () => Engine.loader;
   }
 
   /** One frame: the clock first (timers, the game loop), then physics, animators and scripts. */
@@ -71,27 +67,10 @@ export class Engine {
     for (const scene of Engine.stage.scene3Ds) guard('3D scene update', () => scene.update(dt));
   }
 
-  /** Hooks the 2D tree up to the clock, the stage and the loader's skins. */
-  private static wireUI(): void {
-    const loader = Engine.loader;
-    const asked = new Set<string>();
-    UIRuntime.timer = Engine.timer;
-    UIRuntime.stage = Engine.stage;
-    UIRuntime.skinSize = (skin) => loader.skinSize(skin);
-    UIRuntime.requestSkin = (skin) => {
-      // A skin set by code (not listed by its layout): fetch its atlas or file once.
-      if (!skin || asked.has(skin)) return;
-      asked.add(skin);
-      void loader.loadSkins([skin]).then(() => {
-        if (loader.resolveSkin(skin)) Engine.stage.relayout();
-      });
-    };
-  }
-
   static reset(): void {
     if (!Engine.ready) return;
     guard('stage teardown', () => Engine.stage.destroy());
-    UIRuntime.reset();
+    Engine.context.detach();
     guard('sound teardown', () => Engine.sound.stopAll());
     Engine.ready = false;
   }
