@@ -622,6 +622,16 @@ export class GameUI extends UIScene {
     return this.banner.up;
   }
 
+  /** Seconds left of the accepted random mission, 0 while none runs (the test probe reads it). */
+  get missionLeft(): number {
+    return this.missions?.secondsLeft ?? 0;
+  }
+
+  /** The mission goals standing in the city (the test probe reads them). */
+  get missionGoals(): readonly MissionTriggerCollisionScript[] {
+    return this.goals?.placed ?? [];
+  }
+
   // ================= leaving =================
 
   /** Undoes a start-up: no loop, no handler, no actor of this visit stays behind. */

@@ -212,6 +212,10 @@ export class MissionBoard {
     return SceneManager.sjMission === 1 && this.missionLeft > 0 && car.row?.model === RED_CAR_MODEL;
   }
 
+  get secondsLeft(): number {
+    return this.missionLeft;
+  }
+
   /** Ends the countdown (the mission was done, or the game is left). */
   stop(): void {
     this.missionLeft = 0;

@@ -38,6 +38,11 @@ export class MissionGoals {
     }
   }
 
+  /** The goals' triggers, one per goal standing in the city. */
+  get placed(): readonly MissionTriggerCollisionScript[] {
+    return this.triggers;
+  }
+
   /** Arms every goal again for a new round. */
   rearm(): void {
     for (const t of this.triggers) t.rearm();
