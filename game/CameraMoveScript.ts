@@ -125,12 +125,8 @@ export class CameraMoveScript extends Script3D {
       const id = owner.userData[OBJECT_MARK];
       if (!(typeof id === 'number' && id >= 1 && id <= 36)) return false;
     }
-    const rig = SceneManager.player;
-    const carNode = (SceneManager.car as { model?: unknown } | null)?.model ?? null;
-    for (let n: unknown = owner; n; n = (n as { parent?: unknown }).parent) {
-      if (n === rig || (carNode && n === carNode)) return false;
-    }
-    return true;
+    if (SceneManager.player?.isAncestorOf(owner)) return false;
+    return !SceneManager.car?.model.isAncestorOf(owner);
   }
 
   /** The part of the full camera distance in use now (tests). */

@@ -23,8 +23,8 @@ export class GameConfig {
   static debug: boolean;
   static stat: boolean;
   /**
-   * On, as the build has always shipped it; `Main` turns the physics-shape drawing on only while
-   * `debug` is on as well, so players never see wireframes over the city.
+   * Switches the collider wireframes. On, as the build has always shipped it; they are drawn only
+   * in a debug build or when the page asks for them (`?physicsdebug`), so players never see them.
    */
   static physicsDebug: boolean;
   static exportSceneToJson: boolean;

@@ -16,7 +16,7 @@ export class Main {
     Main.created = true;
     void SDK_apk;
     if (!Engine.initialized) Engine.init({});
-    Engine.stage.debugPhysics = GameConfig.debug && GameConfig.physicsDebug;
+    Engine.stage.debugPhysics = Main.physicsWireframes(Engine.stage.debugPhysics);
     Engine.scenes.sceneRoot = GameConfig.sceneRoot;
     guard('opening the start scene', () => Main.openStartScene());
   }
@@ -30,6 +30,14 @@ export class Main {
         Main.openStartScene();
       });
     });
+  }
+
+  /**
+   * Collider wireframes: `physicsDebug` switches them, shown in a debug build or when a developer
+   * asks for them (`asked`, the page flag), never in a player's build otherwise.
+   */
+  static physicsWireframes(asked: boolean): boolean {
+    return GameConfig.physicsDebug && (GameConfig.debug || asked);
   }
 }
 

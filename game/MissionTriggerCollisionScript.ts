@@ -40,11 +40,8 @@ export class MissionTriggerCollisionScript extends Script3D {
 
   /** True when the collider is the player's contact body or anything under the player rig. */
   static isPlayer(other: Collider | null): boolean {
-    const rig = SceneManager.player;
-    const body = SceneManager.rb;
-    for (let n: unknown = other?.owner ?? null; n; n = (n as { parent?: unknown }).parent) {
-      if (n === body || n === rig) return true;
-    }
-    return false;
+    const owner = other?.owner;
+    if (!owner) return false;
+    return !!(SceneManager.rb?.isAncestorOf(owner) || SceneManager.player?.isAncestorOf(owner));
   }
 }

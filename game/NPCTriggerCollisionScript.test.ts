@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 // The world scripts need the shared state, not the whole game shell behind its configuration.
 vi.mock('./GameConfig', () => ({ GameConfig: class {} }));
 
-import { WorldTestCity } from './WorldTestCity';
+import { WorldTestCity } from '../test/helpers/WorldTestCity';
 import { SceneManager } from './SceneManager';
 import { NPCTriggerCollisionScript } from './NPCTriggerCollisionScript';
 import { script_npc, monster_state_chase, monster_state_idle } from './script_npc';

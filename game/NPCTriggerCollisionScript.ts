@@ -55,12 +55,8 @@ export class NPCTriggerCollisionScript extends Script3D {
 
   /** The player's contact body, anything under the player rig, or the car the player drives. */
   static isPlayerNode(node: Sprite3D | null): boolean {
-    const body = SceneManager.rb;
-    const rig = SceneManager.player;
+    if (!node) return false;
     const driven = SceneManager.gameUI?.getcar ? SceneManager.car?.model ?? null : null;
-    for (let n: unknown = node; n; n = (n as { parent?: unknown }).parent) {
-      if (n === body || n === rig || (driven !== null && n === driven)) return true;
-    }
-    return false;
+    return !!(SceneManager.rb?.isAncestorOf(node) || SceneManager.player?.isAncestorOf(node) || driven?.isAncestorOf(node));
   }
 }

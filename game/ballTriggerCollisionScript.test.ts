@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 // The world scripts need the shared state, not the whole game shell behind its configuration.
 vi.mock('./GameConfig', () => ({ GameConfig: class {} }));
 
-import { WorldTestCity } from './WorldTestCity';
+import { WorldTestCity } from '../test/helpers/WorldTestCity';
 import { ballTriggerCollisionScript } from './ballTriggerCollisionScript';
 import { Sprite3D } from '../platform/d3/Sprite3D';
 import type { Collider } from '../platform/physics/Collider';

@@ -37,7 +37,6 @@ export class ballTriggerCollisionScript extends Script3D {
     if (id <= 0) return;
     this.armedUntil = 0;
     this.strikes++;
-    const ui = SceneManager.gameUI as unknown as { onhitNPC?: (id: number) => void } | null;
-    ui?.onhitNPC?.(id);
+    SceneManager.gameUI?.onhitNPC(id);
   }
 }

@@ -1,10 +1,12 @@
 import { SceneManager } from './SceneManager';
 import { script_move } from './script_move';
+import { CarExit } from './CarExit';
 import { Script3D } from '../platform/d3/Script3D';
 import { HitResult } from '../platform/physics/HitResult';
 import { Quaternion, Ray, Vector3 } from '../platform/math';
 import type { Sprite3D } from '../platform/d3/Sprite3D';
 import type { Collider } from '../platform/physics/Collider';
+import type { GameUI } from './script/GameUI';
 
 /** Pedal states (`state` of the in-game scene), named as the car buttons. */
 export const PEDAL_ACCELERATE = 'jiasu';
@@ -60,18 +62,6 @@ interface Wheel {
 
 const UP = new Vector3(0, 1, 0);
 const AXLE = new Vector3(1, 0, 0);
-
-/** The driving input the in-game scene keeps for the car. */
-interface DriveInput {
-  getcar?: boolean;
-  state?: string;
-  carDirState?: string;
-  moveSpeed?: number;
-  maxMoveSpeed?: number;
-  rotateAngle?: number;
-  dangDir?: number;
-  Clamp?: (v: number, min: number, max: number) => number;
-}
 
 /**
  * Drives a car while the player is at the wheel: the car buttons set the pedal and steering states
@@ -130,8 +120,8 @@ export class carController extends Script3D {
   }
 
   /** The in-game scene's input while this car is the one driven, else null. */
-  input(): DriveInput | null {
-    const ui = SceneManager.gameUI as unknown as DriveInput | null;
+  input(): GameUI | null {
+    const ui = SceneManager.gameUI;
     if (!ui || !ui.getcar) return null;
     return SceneManager.car?.model === this.owner ? ui : null;
   }
@@ -224,7 +214,7 @@ export class carController extends Script3D {
     if (!driven) this.dropDriver();
   }
 
-  /** The player steps out on the driver's (left) side, unless the scene already put the player elsewhere. */
+  /** The player steps out where every way out of a car puts them, unless the scene already put the player elsewhere. */
   private dropDriver(): void {
     const rig = SceneManager.player;
     if (!rig) return;
@@ -232,9 +222,7 @@ export class carController extends Script3D {
     const dx = rig.position.x - node.position.x;
     const dz = rig.position.z - node.position.z;
     if (dx * dx + dz * dz > 1.5 * 1.5) return;
-    // The driver's door: the car's left, the node's -X.
-    const yaw = node.rotation.y;
-    rig.position.set(node.position.x - Math.cos(yaw) * 2, rig.position.y, node.position.z + Math.sin(yaw) * 2);
+    CarExit.spot(node, SceneManager.mainScene?.physics, rig, rig.position);
     rig.snap();
   }
 
@@ -246,9 +234,8 @@ export class carController extends Script3D {
     this.ray.origin.set(node.position.x, node.position.y + 0.6, node.position.z);
     this.ray.direction.set(fx, 0, fz);
     const reach = this.halfLength + distance;
-    const own = node;
     const filter = (c: Collider): boolean => {
-      for (let n: unknown = c.owner; n; n = (n as { parent?: unknown }).parent) if (n === own) return false;
+      if (node.isAncestorOf(c.owner)) return false;
       // Other cars and animals stop it here (walls are the mover's business); loose props it pushes aside.
       return !!c.owner.rigidBody?.isKinematic;
     };

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // The world scripts need the shared state, not the whole game shell behind its configuration.
 vi.mock('./GameConfig', () => ({ GameConfig: class {} }));
 
-import { WorldTestCity } from './WorldTestCity';
+import { WorldTestCity } from '../test/helpers/WorldTestCity';
 import { SceneManager } from './SceneManager';
 import { DataManager, type AutoCarTab } from './DataManager';
 import { script_autocar, monster_state_move, monster_state_player } from './script_autocar';

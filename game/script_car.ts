@@ -2,6 +2,7 @@ import { SceneManager } from './SceneManager';
 import { script_move } from './script_move';
 import { DataManager, type CarTab } from './DataManager';
 import { carController } from './carController';
+import { CarExit } from './CarExit';
 import { NPCTriggerCollisionScript } from './NPCTriggerCollisionScript';
 import { addAt, cityNode, copyModel, fillByRow, markOf, markTree, OBJECT_MARK, rowSpeed, worldYaw } from './cityPlacement';
 import { Sprite3D } from '../platform/d3/Sprite3D';
@@ -92,11 +93,9 @@ export class script_car {
     this.model.snap();
   }
 
-  /** A point beside the driver's door (the car's left, the node's -X), where the player steps out. */
+  /** Where the player stands after getting out: beside the driver's door, or the nearest clear side. */
   exitPoint(): Vector3 {
-    const yaw = this.model.rotation.y;
-    const p = this.model.position;
-    return new Vector3(p.x - Math.cos(yaw) * 2, p.y, p.z + Math.sin(yaw) * 2);
+    return CarExit.spot(this.model, SceneManager.mainScene?.physics, SceneManager.player);
   }
 
   /** Takes the car out of the city. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // The world scripts need the shared state, not the whole game shell behind its configuration.
 vi.mock('./GameConfig', () => ({ GameConfig: class {} }));
 
-import { WorldTestCity, type FakeAnimator } from './WorldTestCity';
+import { WorldTestCity, type FakeAnimator } from '../test/helpers/WorldTestCity';
 import { SceneManager } from './SceneManager';
 import { HitResult } from '../platform/physics/HitResult';
 import { Ray, Vector3 } from '../platform/math';

@@ -21,7 +21,8 @@ const round = (v: number): number => Math.round(v * 100) / 100;
 
 /** Exposes game state on window.__game next to the frame figures that WebApp keeps there. */
 export class GameProbe {
-  static install(app: WebApp, debug: boolean): void {
+  /** `restart`: stops the app and starts a fresh one (a debug action). */
+  static install(app: WebApp, debug: boolean, restart?: () => void): void {
     const g = (globalThis as unknown as { __game: Record<string, unknown> }).__game;
     if (!g) return;
     g.state = () => GameProbe.state(app);
@@ -31,6 +32,7 @@ export class GameProbe {
     g.partRect = (name: string, part: string) => GameProbe.partRect(name, part);
     if (!debug) return;
     g.debug = {
+      restartApp: () => restart?.(),
       openLayout: (url: string, opts?: { plain?: boolean; param?: unknown }) => GameProbe.openLayout(url, opts),
       closeLayout: () => GameProbe.closeLayout(),
       setTimeScale(n: number): void {

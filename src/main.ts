@@ -6,24 +6,44 @@ import '../platform/d3/Scene3D';
 import { PhysicsWorld } from '../platform/physics/PhysicsWorld';
 import { WebApp } from '../platform/render/WebApp';
 import { TestHost } from './TestHost';
+import { pageSettings, type PageSettings } from './pageSettings';
 
-/** Test settings from the page address: ?timescale=N speeds the game clock, ?e2e adds debug actions. */
-function testSettings(): { timescale: number; debug: boolean } {
-  const q = new URLSearchParams(globalThis.location?.search ?? '');
-  const k = Number(q.get('timescale'));
-  return { timescale: Number.isFinite(k) && k > 0 ? k : 1, debug: q.has('e2e') };
+let app: WebApp | null = null;
+
+/** The app on the running engine and game: the first one at start-up, a fresh one after a stop. */
+function startApp(settings: PageSettings): WebApp {
+  app?.dispose();
+  app = new WebApp({ host, debugPhysics: settings.physicsDebug });
+  app.start();
+  return app;
+}
+
+/** The app stops for good: no loop, no listener, no canvas; the game waits for a new app. */
+function stopApp(): void {
+  app?.dispose();
+  app = null;
 }
 
 async function start(): Promise<void> {
-  const app = new WebApp({ host });
-  const settings = testSettings();
+  const settings = pageSettings(globalThis.location?.search ?? '');
+  // The first app brings the engine up; the clock setting and the game follow it.
+  app = new WebApp({ host, debugPhysics: settings.physicsDebug });
   Engine.timer.scale = settings.timescale;
   await PhysicsWorld.ready();
   app.start();
   await import('../game/Main');
   // after the game, so its classes are set up in their own order
   const { GameProbe } = await import('./GameProbe');
-  GameProbe.install(app, settings.debug);
+  const restart = (): void => {
+    stopApp();
+    GameProbe.install(startApp(settings), settings.debug, restart);
+  };
+  GameProbe.install(app, settings.debug, restart);
+  // Put away (left, or frozen in the back-forward cache): the app stops; brought back, a fresh one runs.
+  window.addEventListener('pagehide', stopApp);
+  window.addEventListener('pageshow', (e) => {
+    if (e.persisted && !app) GameProbe.install(startApp(settings), settings.debug, restart);
+  });
   await TestHost.install();
 }
 

@@ -40,8 +40,10 @@ describe('start-up order of the game classes', () => {
     expect(names).toEqual([
       'LabelUtils', 'OVHAdManager', 'huaweiNativeJS', 'nativeIconJS', 'oppoNativeJS', 'vivoNativeJS', 'yszc',
       'DataManager', 'SceneManager', 'script_move', 'script_player', 'CameraMoveScript', 'NPCTriggerCollisionScript',
-      'script_autocar', 'carController', 'script_car', 'ballTriggerCollisionScript', 'script_ball', 'script_npc',
+      'script_autocar', 'CarExit', 'carController', 'script_car', 'ballTriggerCollisionScript', 'script_ball', 'script_npc',
       'TriggerCollisionScript', 'MissionTriggerCollisionScript', 'RockerView', 'hwtil', 'oppotil', 'vivotil', 'SDK',
+      // the in-game scene's own parts, then the scene
+      'Hud', 'AimProbe', 'BannerHold', 'CarSeat', 'HudWiring', 'MissionBoard', 'MissionGoals', 'HitFlash', 'PlayerRig', 'WeaponShop',
       'GameUI', 'vexaMaxUI', 'GameAnalytics', 'ui_loading', 'SDK_apk', 'ui_main', 'ui_message', 'GameConfig', 'Main',
     ]);
   });

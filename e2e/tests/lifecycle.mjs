@@ -142,4 +142,29 @@ export const tests = [
       if (perFrame > 1.2) throw new Error(`${perFrame.toFixed(2)} animation-frame requests a frame: more than one loop runs`);
     },
   },
+  {
+    name: 'the app stopped and started again runs one loop on one canvas, and the game goes on',
+    async fn({ page, baseUrl, shot, logs }) {
+      await page.addInitScript(COUNT_RAF);
+      const f = await enterCity(page, baseUrl);
+      await sleep(800);
+      const before = await state(page);
+      await page.evaluate(() => globalThis.__game.debug.restartApp());
+      await page.waitForFunction(() => globalThis.__game?.state && globalThis.__game.frames > 5, null, { timeout: 15000 });
+      await sleep(800);
+      const canvases = await page.evaluate(() => document.querySelectorAll('canvas').length);
+      if (canvases !== 1) throw new Error(`${canvases} canvases on the page after a restart`);
+      const perFrame = await loopsPerFrame(page);
+      logs.push(`[note] animation-frame requests per frame after a restart: ${perFrame.toFixed(2)}`);
+      if (perFrame > 1.2) throw new Error(`${perFrame.toFixed(2)} animation-frame requests a frame: more than one loop runs`);
+      const after = await state(page);
+      if (after.curScene !== 2 || after.npcs.length !== before.npcs.length) throw new Error('the city did not carry on after the restart');
+      if (!(after.clock > before.clock)) throw new Error('the game clock stood still after the restart');
+      // the new canvas takes the fingers: a tap on the attack button punches
+      const attack = await rect(page, 'attack');
+      await f.tap(attack.cx, attack.cy);
+      await until(page, 'the punch after the restart', (s) => s.sound.playing > 0, 5000);
+      await shot('life-04-restarted-app');
+    },
+  },
 ];

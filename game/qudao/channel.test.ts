@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../DataManager', () => ({ DataManager: { GetData: vi.fn(() => ({ owned: { 1: 1 }, current: 1 })), bannerIsShow: false } }));
 vi.mock('../SceneManager', () => ({ SceneManager: {} }));
 
-import { zipSync, strToU8 } from 'fflate';
+import { zipOf } from '../../test/helpers/zipOf';
 import { createHash } from 'node:crypto';
 import { vivotil } from './vivotil';
 import { oppotil } from './oppotil';
@@ -229,7 +229,7 @@ describe.each([
 
   it('installs a verified archive into the host files, showing progress on the label', async () => {
     start();
-    const zip = zipSync({ 'res/a.txt': strToU8('hello') });
+    const zip = zipOf({ 'res/a.txt': 'hello' });
     HttpClient.setTransport((req) => {
       req.onProgress?.(zip.length, zip.length);
       return { ok: true, status: 200, data: zip };

@@ -5,7 +5,6 @@ vi.mock('../DataManager', () => ({ DataManager: { GetData: vi.fn(), bannerIsShow
 vi.mock('../SceneManager', () => ({ SceneManager: {} }));
 
 import { createHash } from 'node:crypto';
-import { zipSync, strToU8 } from 'fflate';
 import { vivotil } from './vivotil';
 import { oppotil } from './oppotil';
 import { Engine } from '../../platform/core/Engine';
@@ -16,10 +15,9 @@ import { LoopbackServer, type LoopbackRoute } from '../../platform/http/Loopback
 import { HttpClient } from '../../platform/http/HttpClient';
 import { ManualClock } from '../../platform/http/ManualClock';
 import type { HostFileSystemManager } from '../../platform/host/QuickGameHost';
+import { zipOf } from '../../test/helpers/zipOf';
 
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
-const zipOf = (files: Record<string, string | Uint8Array>) =>
-  zipSync(Object.fromEntries(Object.entries(files).map(([k, v]) => [k, typeof v === 'string' ? strToU8(v) : v])));
 /** Compressible, but not so much that fflate takes it for a broken archive. */
 const huge = () => new Uint8Array(ARCHIVE_LIMITS.maxEntryBytes + 1).map((_, i) => (i * 7919) % 251);
 

@@ -1,6 +1,4 @@
 import { describe, it, expect, beforeAll, afterAll, vi } from 'vitest';
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { Engine } from '../../platform/core/Engine';
 import { PhysicsWorld } from '../../platform/physics/PhysicsWorld';
 import { SceneFile } from '../../platform/d3/SceneFile';
@@ -11,19 +9,12 @@ import { DataManager } from '../DataManager';
 import { SDK } from '../SDK';
 import { RockerView } from '../RockerView';
 import { GameUI } from './GameUI';
+import { diskFetcher } from '../../test/helpers/diskFetcher';
 
 vi.mock('../GameConfig', () => ({ GameConfig: { width: 1280, height: 720 } }));
 
-const PUBLIC = join(__dirname, '..', '..', 'public');
 const CITY = 'res/unity/VexaScene_URB_Scene_Cozytown/Conventional/URB_Scene_Cozytown.ls';
 const HOLDER = 'res/unity/VexaScene_Object_Scene_CozyTown/Conventional/Object_Scene_CozyTown.lh';
-const diskFetcher = async (url: string): Promise<Response> => {
-  try {
-    return new Response(await readFile(join(PUBLIC, url.split('?')[0])));
-  } catch {
-    return new Response(null, { status: 404 });
-  }
-};
 
 /** The shipped city, prefab holder, tables and layouts, driven frame by frame like the browser does. */
 describe('the in-game scene in the shipped city', () => {
@@ -35,7 +26,7 @@ describe('the in-game scene in the shipped city', () => {
     LayoutRegistry.register('script/GameUI', GameUI);
     LayoutRegistry.register('RockerView', RockerView);
     Engine.reset();
-    Engine.init({ screenWidth: 1600, screenHeight: 720, fetcher: diskFetcher });
+    Engine.init({ screenWidth: 1600, screenHeight: 720, fetcher: diskFetcher() });
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => {

@@ -1,6 +1,4 @@
 import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest';
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { savedData } from '../../test/helpers/savedData';
 import { Engine } from '../../platform/core/Engine';
 import { PhysicsWorld } from '../../platform/physics/PhysicsWorld';
@@ -22,18 +20,11 @@ import { TriggerCollisionScript } from '../TriggerCollisionScript';
 import { RockerView } from '../RockerView';
 import { script_npc } from '../script_npc';
 import { GameUI } from './GameUI';
+import { diskFetcher } from '../../test/helpers/diskFetcher';
 
 // The start-up configuration registers every screen; these tests register the two they open.
 vi.mock('../GameConfig', () => ({ GameConfig: { width: 1280, height: 720 } }));
 
-const PUBLIC = join(__dirname, '..', '..', 'public');
-const diskFetcher = async (url: string): Promise<Response> => {
-  try {
-    return new Response(await readFile(join(PUBLIC, url.split('?')[0])));
-  } catch {
-    return new Response(null, { status: 404 });
-  }
-};
 
 const BORN = new Vector3(10, 0, 5);
 
@@ -103,7 +94,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   Engine.reset();
-  Engine.init({ screenWidth: 1280, screenHeight: 720, fetcher: diskFetcher });
+  Engine.init({ screenWidth: 1280, screenHeight: 720, fetcher: diskFetcher() });
   DataManager.resetForTests();
   DataManager.npc = npcTable();
   Object.assign(SceneManager, {
@@ -175,7 +166,7 @@ describe('GameUI start-up', () => {
     [1600, 720, { left: 50, right: 332.5, daoche: 910, car: 1120 }],
   ])('places the HUD for a stage %d wide', async (sw, sh, want) => {
     Engine.reset();
-    Engine.init({ screenWidth: sw, screenHeight: sh, fetcher: diskFetcher });
+    Engine.init({ screenWidth: sw, screenHeight: sh, fetcher: diskFetcher() });
     const ui = await enterGame();
     expect(ui.leftBtn!.x).toBeCloseTo(want.left);
     expect(ui.rightBtn!.x).toBeCloseTo(want.right);
@@ -430,6 +421,26 @@ describe('GameUI loop, aiming probe and mini-map', () => {
     expect(ui.minMapImg.x).toBe(12345);
   });
 
+  it('a paused run leaves the joystick, the rig on its car, the pointer and the HUD as they are, also while driving', async () => {
+    const ui = await enterGame();
+    const rocker = SceneManager.rockerView!;
+    const model = new Sprite3D('car');
+    model.rotation.y = Math.PI / 2;
+    SceneManager.car = { model, getCarPosition: () => new Vector3(7, 0, 9) } as never;
+    ui.getcar = true;
+    SceneManager.pause = true;
+    const player = SceneManager.player!;
+    const look = () => [rocker.visible, player.position.toArray(), player.rotation.y, ui.dian.rotation, ui.car_in_out.visible, ui.takeup.visible];
+    const before = look();
+    ui.update();
+    expect(look()).toEqual(before);
+    // on foot with the shop open: the joystick is not taken away by a paused run either
+    ui.getcar = false;
+    ui.shop_ui.visible = true;
+    ui.update();
+    expect(rocker.visible).toBe(before[0]);
+  });
+
   it('passes the time since its last run to the character, whatever the frame length', async () => {
     const ui = await enterGame();
     const tick = vi.spyOn(script_player, 'Tick');
@@ -639,6 +650,25 @@ describe('GameUI timed gifts and random missions', () => {
     ui.finishSJMission(2);
     expect(guns()[next]).not.toBe(1);
   });
+  it('the countdown of an accepted mission stands still while the game is paused and goes on from where it was', async () => {
+    const ui = await enterGame();
+    ui.showRandomMission();
+    ui.confirmSJMission();
+    Engine.timer.advance(1000);
+    expect(ui.daojishi.text).toBe('29');
+    ui.openPause();
+    for (let t = 0; t < 40; t++) Engine.timer.advance(1000);
+    expect([ui.daojishi.text, ui.yhdjrw.visible]).toEqual(['29', true]);
+    ui.closePause();
+    Engine.timer.advance(1000);
+    expect(ui.daojishi.text).toBe('28');
+    // paused from anywhere, not only the pause panel
+    SceneManager.pause = true;
+    for (let t = 0; t < 5; t++) Engine.timer.advance(1000);
+    SceneManager.pause = false;
+    Engine.timer.advance(1000);
+    expect(ui.daojishi.text).toBe('27');
+  });
 });
 
 describe('GameUI cars, props and panels', () => {
@@ -656,7 +686,7 @@ describe('GameUI cars, props and panels', () => {
     const model = new Sprite3D('car');
     model.position.set(20, 0, 20);
     SceneManager.mainScene!.addChild(model);
-    const car = { model, getCarPosition: () => model.position.clone(), exitPoint: () => new Vector3(22, 0, 20) };
+    const car = { model, getCarPosition: () => model.position.clone(), exitPoint: () => new Vector3(22, 0, 20), destroy: vi.fn() };
     SceneManager.carList.push(car as never);
     SceneManager.carID = 0;
     ui.onClickCarButton();
@@ -673,7 +703,7 @@ describe('GameUI cars, props and panels', () => {
 
   it('picks up the aimed prop and throws it on the next tap', async () => {
     const ui = await enterGame();
-    const prop = { model: null, held: false, pickUp: vi.fn(() => ((prop.held = true), true)), throw: vi.fn(() => ((prop.held = false), true)) };
+    const prop = { model: null, held: false, pickUp: vi.fn(() => ((prop.held = true), true)), throw: vi.fn(() => ((prop.held = false), true)), destroy: vi.fn() };
     SceneManager.interactList.push(prop as never);
     SceneManager.interactID = 0;
     ui.onClickTakeUpButton();

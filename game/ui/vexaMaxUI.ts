@@ -11,9 +11,9 @@ import type { FrameAnimation } from '../../platform/ui/FrameAnimation';
 
 type Namespace = { UI?: { AD?: Record<string, unknown> } & Record<string, unknown> } & Record<string, unknown>;
 
-const g = globalThis as unknown as { ui?: Namespace };
-if (!g.ui || typeof g.ui !== 'object') g.ui = {};
-const ns = g.ui;
+// The views are reachable as ui.UI.AD.<name> on the global object, where generated code looks for them.
+if (typeof Reflect.get(globalThis, 'ui') !== 'object' || !Reflect.get(globalThis, 'ui')) Reflect.set(globalThis, 'ui', {});
+const ns: Namespace = Reflect.get(globalThis, 'ui');
 if (!ns.UI || typeof ns.UI !== 'object') ns.UI = {};
 if (!ns.UI.AD || typeof ns.UI.AD !== 'object') ns.UI.AD = {};
 const AD = ns.UI.AD;
@@ -25,8 +25,7 @@ type Track = [number, number][];
  * some names (`close`) are also engine members that the builder leaves alone.
  */
 function bindMembers(view: { vars: Record<string, unknown> }, names: readonly string[]): void {
-  const self = view as unknown as Record<string, unknown>;
-  for (const n of names) self[n] = view.vars[n] ?? null;
+  for (const n of names) Reflect.set(view, n, view.vars[n] ?? null);
 }
 const linear = (t: Track) => t.map(([index, value]) => ({ index, value, tweenMethod: 'linearNone' }));
 
@@ -68,7 +67,7 @@ export class AddZhuoMianUI extends UIView {
     bindMembers(this, ['AddBtn']);
   }
 }
-LayoutRegistry.register('ui.UI.AD.AddZhuoMianUI', AddZhuoMianUI as unknown as LayoutClass);
+LayoutRegistry.register('ui.UI.AD.AddZhuoMianUI', AddZhuoMianUI);
 AD.AddZhuoMianUI = AddZhuoMianUI;
 
 export class NativeBannerUI extends UIView {

@@ -2,16 +2,13 @@ import { Timer } from './Timer';
 import { Stage } from '../ui/Stage';
 import { SceneLoader } from '../ui/SceneLoader';
 import { Loader, type Fetcher, type FetchFunction } from '../loader/Loader';
-import { UIRuntime } from '../ui/UIRuntime';
 import { SoundManager } from '../sound/SoundManager';
 import { KeyValueStorage, type StorageBackend } from '../storage/KeyValueStorage';
 import type { QuickGameHost } from '../host/QuickGameHost';
 import { HostDetector } from '../host/HostDetector';
 import { guard } from './Log';
-import { PhysicsWorld } from '../physics/PhysicsWorld';
-import { Camera } from '../d3/Camera';
-import { SceneFile } from '../d3/SceneFile';
 import type { Scene3D } from '../d3/Scene3D';
+import { EngineContext } from './EngineContext';
 
 export interface EngineOptions {
   /** Screen (window) size in CSS pixels; the stage is 720 high and as wide as the aspect gives. */
@@ -24,11 +21,14 @@ export interface EngineOptions {
   fetcher?: Fetcher | FetchFunction;
   host?: QuickGameHost;
   storage?: StorageBackend;
+  /** A developer asked for collider wireframes (the page flag); the game's configuration has the last word. */
+  debugPhysics?: boolean;
 }
 
 /**
  * The one entry point of the engine: the timer,
  * the stage, the loader, sound, storage and the host. `init` sets it up once; `reset` drops it (tests).
+ * The parts reach one another through `context`, made here.
  */
 export class Engine {
   static timer: Timer;
@@ -38,6 +38,7 @@ export class Engine {
   static sound: SoundManager;
   static storage: KeyValueStorage;
   static host: QuickGameHost;
+  static context: EngineContext;
   /**
    * The world's fixed step (ms). The 3D scenes run physics and scripts on it, in time order with
    * the game's own loops on the same clock; frames in between draw blended poses.
@@ -61,15 +62,13 @@ export class Engine {
     Engine.storage = new KeyValueStorage(opts.storage ?? Engine.host.storage ?? null);
     Engine.sound = new SoundManager(Engine.loader);
     Engine.stage = new Stage(opts.screenWidth ?? opts.width ?? 1280, opts.screenHeight ?? opts.height ?? 720);
+    Engine.stage.debugPhysics = opts.debugPhysics === true;
     Engine.scenes = new SceneLoader(Engine.loader, Engine.stage);
+    Engine.context = new EngineContext(Engine.timer, Engine.stage, Engine.loader, Engine.scenes);
+    Engine.context.attach();
     Engine.lastStepAt = Engine.timer.currTimer;
     Engine.timer.loop(Engine.STEP_MS, Engine, Engine.step);
-    Engine.wireUI();
     Engine.ready = true;
-    // start the physics wasm early; scene loading awaits it
-    void PhysicsWorld.ready();
-    Camera.stageSize = () => Engine.stage;
-    SceneFile.defaultLoader = () => Engine.loader;
   }
 
   /**
@@ -134,27 +133,10 @@ export class Engine {
     Engine.animating?.animate(Engine.timer.delta / 1000);
   }
 
-  /** Hooks the 2D tree up to the clock, the stage and the loader's skins. */
-  private static wireUI(): void {
-    const loader = Engine.loader;
-    const asked = new Set<string>();
-    UIRuntime.timer = Engine.timer;
-    UIRuntime.stage = Engine.stage;
-    UIRuntime.skinSize = (skin) => loader.skinSize(skin);
-    UIRuntime.requestSkin = (skin) => {
-      // A skin set by code (not listed by its layout): fetch its atlas or file once.
-      if (!skin || asked.has(skin)) return;
-      asked.add(skin);
-      void loader.loadSkins([skin]).then(() => {
-        if (loader.resolveSkin(skin)) Engine.stage.relayout();
-      });
-    };
-  }
-
   static reset(): void {
     if (!Engine.ready) return;
     guard('stage teardown', () => Engine.stage.destroy());
-    UIRuntime.reset();
+    Engine.context.detach();
     guard('sound teardown', () => Engine.sound.stopAll());
     Engine.ready = false;
   }

@@ -1,20 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
-import { zipSync, strToU8 } from 'fflate';
 import { ARCHIVE_LIMITS, ResourceArchive } from './ResourceArchive';
 import { StorageFileSystem } from './StorageFileSystem';
 import { MemoryStorage } from './MemoryStorage';
 import { Sha256 } from './Sha256';
 import { HttpClient, type HttpRequest } from '../http/HttpClient';
+import { zipOf } from '../../test/helpers/zipOf';
 
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
-
-/** A ZIP whose entry names are written as given (fflate keeps them raw). */
-function zipOf(files: Record<string, string>): Uint8Array {
-  const entries: Record<string, Uint8Array> = {};
-  for (const [k, v] of Object.entries(files)) entries[k] = strToU8(v);
-  return zipSync(entries);
-}
 
 function serve(bytes: Uint8Array | null, status = 200): HttpRequest[] {
   const seen: HttpRequest[] = [];
@@ -127,7 +120,7 @@ describe('ResourceArchive.install', () => {
     expect(down).toEqual({ ok: false, retry: true, error: 'download failed: network down' });
     serve(new Uint8Array(0), 404);
     expect((await ResourceArchive.install({ url: 'u', version: '1', expectedSha256: 'a'.repeat(64), fs, targetDir: 'zipres' })).error).toMatch(/404/);
-    const junk = strToU8('not a zip at all');
+    const junk = new TextEncoder().encode('not a zip at all');
     serve(junk);
     const broken = await ResourceArchive.install({ url: 'u', version: '1', expectedSha256: sha(junk), fs, targetDir: 'zipres' });
     expect(broken.ok).toBe(false);
@@ -250,7 +243,7 @@ describe('ResourceArchive: entries checked against their headers', () => {
     serve(good);
     await ResourceArchive.install({ url: 'u', version: '1', expectedSha256: sha(good), fs, targetDir: 'zipres' });
 
-    const honest = zipSync({ 'ok.txt': strToU8('ok'), 'big.bin': filler(SIX_MIB) });
+    const honest = zipOf({ 'ok.txt': 'ok', 'big.bin': filler(SIX_MIB) });
     expect(ResourceArchive.unzipSafe(honest).error).toMatch(/entry "big.bin" unpacks to 6291456 bytes/);
     const lying = lie(honest, 'big.bin', { size: 100 });
     expect(lying.length).toBeLessThan(ARCHIVE_LIMITS.maxDownloadBytes);
@@ -266,13 +259,13 @@ describe('ResourceArchive: entries checked against their headers', () => {
     ['a size larger than the data', (z) => lie(z, 'b.txt', { size: 200 }), 'entry "b.txt" unpacks to 100 bytes, its headers say 200'],
     ['a CRC-32 that does not match', (z) => lie(z, 'b.txt', { crc32: 12345 }), 'entry "b.txt" fails its CRC-32 check'],
   ])('refuses an entry with %s', (_what, spoil, why) => {
-    const zip = zipSync({ 'a.txt': strToU8('a'), 'b.txt': filler(100) });
+    const zip = zipOf({ 'a.txt': 'a', 'b.txt': filler(100) });
     expect(ResourceArchive.unzipSafe(zip).ok).toBe(true);
     expect(ResourceArchive.unzipSafe(spoil(zip))).toEqual({ ok: false, error: `archive refused: ${why}` });
   });
 
   it('takes stored (uncompressed) entries and checks them the same way', () => {
-    const zip = zipSync({ 'a.txt': strToU8('stored text') }, { level: 0 });
+    const zip = zipOf({ 'a.txt': 'stored text' }, { level: 0 });
     expect(new TextDecoder().decode(ResourceArchive.unzipSafe(zip).files!.get('a.txt'))).toBe('stored text');
     expect(ResourceArchive.unzipSafe(lie(zip, 'a.txt', { crc32: 1 })).error).toBe('archive refused: entry "a.txt" fails its CRC-32 check');
   });
@@ -281,7 +274,6 @@ describe('ResourceArchive: entries checked against their headers', () => {
 describe('ResourceArchive size caps', () => {
   /** Compressible but not trivially so: fflate refuses ratios past ~1000:1 as broken. */
   const filler = (n: number) => new Uint8Array(n).map((_, i) => (i * 7919) % 251);
-  const bytesZip = (files: Record<string, Uint8Array>) => zipSync(files);
 
   it('keeps the game\'s caps at a few MB', () => {
     expect(ARCHIVE_LIMITS).toEqual({ maxDownloadBytes: 8 << 20, maxEntries: 500, maxEntryBytes: 4 << 20, maxTotalBytes: 16 << 20 });
@@ -304,7 +296,7 @@ describe('ResourceArchive size caps', () => {
   });
 
   it('refuses a huge entry on its declared size, before inflating it', () => {
-    const zip = bytesZip({ 'ok.txt': strToU8('ok'), 'huge.bin': filler(5 << 20) });
+    const zip = zipOf({ 'ok.txt': 'ok', 'huge.bin': filler(5 << 20) });
     expect(zip.length).toBeLessThan(ARCHIVE_LIMITS.maxDownloadBytes);
     // Spoil the huge entry's deflate stream: inflating it would fail with a ZIP error instead.
     const at = zip.length >> 1;
@@ -323,7 +315,7 @@ describe('ResourceArchive size caps', () => {
   });
 
   it('a spoiled huge entry would fail to inflate if it got that far', () => {
-    const zip = bytesZip({ 'huge.bin': filler(5 << 20) });
+    const zip = zipOf({ 'huge.bin': filler(5 << 20) });
     zip.fill(0xff, zip.length >> 1, (zip.length >> 1) + 64);
     expect(ResourceArchive.unzipSafe(zip, { maxEntryBytes: 8 << 20 }).ok).toBe(false);
   });

@@ -1,7 +1,5 @@
 // Step and query cost with the shipped city and the game's count of movers. Run: npx vitest bench --run platform/physics
 import { bench, describe } from 'vitest';
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import * as THREE from 'three';
 import { Engine } from '../core/Engine';
 import { SceneFile } from '../d3/SceneFile';
@@ -9,21 +7,13 @@ import { Sprite3D } from '../d3/Sprite3D';
 import type { Scene3D } from '../d3/Scene3D';
 import { Rigidbody3D } from './Rigidbody3D';
 import { HitResult } from './HitResult';
+import { diskFetcher } from '../../test/helpers/diskFetcher';
 
-const PUBLIC = join(__dirname, '..', '..', 'public');
 const CITY = 'res/unity/VexaScene_URB_Scene_Cozytown/Conventional/URB_Scene_Cozytown.ls';
 
 async function city(): Promise<{ scene: Scene3D; kinematic: Sprite3D[]; walker: Sprite3D }> {
   Engine.reset();
-  Engine.init({
-    fetcher: async (url: string) => {
-      try {
-        return new Response(await readFile(join(PUBLIC, url.split('?')[0])));
-      } catch {
-        return new Response(null, { status: 404 });
-      }
-    },
-  });
+  Engine.init({ fetcher: diskFetcher() });
   const scene = await SceneFile.loadScene(CITY);
   if (!scene) throw new Error('the city did not load');
   const kinematic: Sprite3D[] = [];

@@ -20,7 +20,7 @@ import { Sprite } from '../ui/Sprite';
 import type { Stage } from '../ui/Stage';
 import { Text } from '../ui/Text';
 import { UINode } from '../ui/UINode';
-import { UIRuntime } from '../ui/UIRuntime';
+import type { EngineContext } from '../core/EngineContext';
 
 /** How dark a greyed-out (locked, disabled) node is drawn. */
 const GRAY_TINT = 0x7a7a7a;
@@ -65,13 +65,17 @@ export class PixiRenderer {
   private frame = 0;
   private ready = false;
   private failed = false;
+  private disposed = false;
+  private readonly stage: Stage;
+  private readonly loader: Loader;
 
   constructor(
     private readonly gl: WebGL2RenderingContext,
     private readonly canvas: HTMLCanvasElement,
-    private readonly stage: Stage,
-    private readonly loader: Loader,
+    private readonly context: EngineContext,
   ) {
+    this.stage = context.stage;
+    this.loader = context.loader;
     this.renderer = new WebGLRenderer();
     this.installTextMeasure();
   }
@@ -96,7 +100,9 @@ export class PixiRenderer {
         t.autoStart = false;
         t.stop();
       }
-      this.ready = true;
+      // Disposed while it was starting: it never draws.
+      if (this.disposed) this.renderer.destroy({ removeView: false });
+      else this.ready = true;
     } catch (err) {
       this.failed = true;
       console.error('[render] the 2D renderer could not start; the UI will not be drawn', err);
@@ -130,6 +136,27 @@ export class PixiRenderer {
     } catch (err) {
       this.failed = true;
       console.error('[render] drawing the 2D stage failed; 2D drawing stops', err);
+    }
+  }
+
+  /** Lets go of every display object, texture and the pixi renderer; the canvas and the shared context stay. */
+  dispose(): void {
+    if (this.disposed) return;
+    const started = this.ready;
+    this.disposed = true;
+    this.ready = false;
+    for (const e of this.entries.values()) e.root.destroy({ children: true });
+    this.entries.clear();
+    this.rootContainer.destroy({ children: true });
+    for (const t of this.textures.values()) t.destroy(false);
+    this.textures.clear();
+    for (const src of this.sources.values()) src.destroy();
+    this.sources.clear();
+    if (!started) return;
+    try {
+      this.renderer.destroy({ removeView: false });
+    } catch (err) {
+      console.warn('[render] the 2D renderer did not shut down cleanly', err);
     }
   }
 
@@ -412,7 +439,7 @@ export class PixiRenderer {
     if (cached) return cached;
     const r = this.loader.resolveSkin(skin);
     if (!r || !r.image.source) {
-      if (!r) UIRuntime.requestSkin(skin);
+      if (!r) this.context.requestSkin(skin);
       return null;
     }
     let source = this.sources.get(r.image);
@@ -447,7 +474,7 @@ export class PixiRenderer {
   private installTextMeasure(): void {
     const ctx = typeof document !== 'undefined' ? document.createElement('canvas').getContext('2d') : null;
     if (!ctx) return;
-    UIRuntime.measureText = (text, size, font, bold) => {
+    this.context.measureText = (text, size, font, bold) => {
       ctx.font = `${bold ? 'bold ' : ''}${size}px ${fonts(font).map((f) => `"${f}"`).join(',')}`;
       return ctx.measureText(text).width;
     };

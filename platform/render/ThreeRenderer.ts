@@ -148,10 +148,13 @@ export class ThreeRenderer {
     }
   }
 
+  /** Frees what three holds on the GPU and gives the GL context back (the 2D renderer is done with it first). */
   dispose(): void {
     this.debugMesh?.geometry.dispose();
     (this.debugMesh?.material as THREE.Material | undefined)?.dispose();
+    this.debugMesh = null;
     this.renderer.dispose();
+    this.renderer.forceContextLoss();
   }
 
   private drawPhysics(scene: Scene3D, camera: THREE.Camera): void {

@@ -12,6 +12,8 @@ export interface WebAppOptions {
   canvas?: HTMLCanvasElement;
   /** Device pixel ratio cap: phones at 3x would fill 9x the pixels for little gain. */
   maxPixelRatio?: number;
+  /** Collider wireframes asked for by the page (see Engine options). */
+  debugPhysics?: boolean;
 }
 
 /** Frame figures readable from the page (e2e tests, the benchmark). */
@@ -68,16 +70,22 @@ export class WebApp {
     guard('2D draw', this.draw2D);
   };
   private readonly runFrame = (): void => Engine.frame(this.frameMs, this.draw);
+  private disposed = false;
+  /** The canvas was made here, so it goes with the app. */
+  private readonly ownCanvas: boolean;
+  /** Takes off each DOM listener this app put on. */
+  private readonly unlisten: Array<() => void> = [];
 
   constructor(opts: WebAppOptions = {}) {
     this.maxPixelRatio = opts.maxPixelRatio ?? 2;
+    this.ownCanvas = !opts.canvas;
     this.canvas = opts.canvas ?? WebApp.makeCanvas();
     const { w, h } = WebApp.windowSize();
-    if (!Engine.initialized) Engine.init({ host: opts.host, fetcher: opts.fetcher, screenWidth: w, screenHeight: h });
+    if (!Engine.initialized) Engine.init({ host: opts.host, fetcher: opts.fetcher, screenWidth: w, screenHeight: h, debugPhysics: opts.debugPhysics });
     else Engine.stage.setScreenSize(w, h);
     this.three = new ThreeRenderer(this.canvas);
     this.countDrawCalls(this.three.gl);
-    this.pixi = new PixiRenderer(this.three.gl, this.canvas, Engine.stage, Engine.loader);
+    this.pixi = new PixiRenderer(this.three.gl, this.canvas, Engine.context);
     const size = this.layoutCanvas();
     this.pixiReady = this.pixi.init(size.w, size.h, size.pr);
     this.bindInput();
@@ -88,9 +96,11 @@ export class WebApp {
 
   /** Starts the frame loop (2D drawing joins once pixi is ready). */
   start(): void {
-    if (this.running) return;
+    if (this.running || this.disposed) return;
     this.running = true;
-    void this.pixiReady.then(() => this.layoutCanvas());
+    void this.pixiReady.then(() => {
+      if (!this.disposed) this.layoutCanvas();
+    });
     this.queueFrame();
   }
 
@@ -98,6 +108,32 @@ export class WebApp {
     this.running = false;
     cancelAnimationFrame(this.rafId);
     this.frameQueued = false;
+  }
+
+  /**
+   * Stops the loop for good: every listener comes off, both renderers let go of the GPU, and a
+   * canvas made here leaves the page. The engine and the game stay, so a new app can take over.
+   */
+  dispose(): void {
+    if (this.disposed) return;
+    this.stop();
+    this.disposed = true;
+    for (const off of this.unlisten.splice(0)) off();
+    guard('2D renderer teardown', () => this.pixi.dispose());
+    guard('3D renderer teardown', () => this.three.dispose());
+    if (this.ownCanvas) this.canvas.remove();
+    const g = globalThis as { __game?: GameStats };
+    if (g.__game === this.stats) delete g.__game;
+  }
+
+  /** A DOM listener that `dispose` takes off again. */
+  private listen<K extends keyof HTMLElementEventMap>(target: HTMLElement, type: K, fn: (e: HTMLElementEventMap[K]) => void, opts?: AddEventListenerOptions): void;
+  private listen<K extends keyof WindowEventMap>(target: Window, type: K, fn: (e: WindowEventMap[K]) => void, opts?: AddEventListenerOptions): void;
+  private listen<K extends keyof DocumentEventMap>(target: Document, type: K, fn: (e: DocumentEventMap[K]) => void, opts?: AddEventListenerOptions): void;
+  private listen(target: EventTarget, type: string, fn: (e: Event) => void, opts?: AddEventListenerOptions | boolean): void;
+  private listen(target: EventTarget, type: string, fn: (e: Event) => void, opts?: AddEventListenerOptions | boolean): void {
+    target.addEventListener(type, fn, opts);
+    this.unlisten.push(() => target.removeEventListener(type, fn, opts));
   }
 
   private queueFrame(): void {
@@ -206,14 +242,14 @@ export class WebApp {
     };
     if (typeof window.PointerEvent === 'function') {
       const down = new Set<number>();
-      c.addEventListener('pointerdown', (e) => {
+      this.listen(c, 'pointerdown', (e) => {
         e.preventDefault();
         Engine.sound.unlock();
         down.add(e.pointerId);
         guard('pointer capture', () => c.setPointerCapture(e.pointerId));
         feed('down', e.clientX, e.clientY, e.pointerId);
       });
-      c.addEventListener('pointermove', (e) => {
+      this.listen(c, 'pointermove', (e) => {
         if (e.pointerType !== 'mouse' && !down.has(e.pointerId)) return;
         feed('move', e.clientX, e.clientY, e.pointerId);
       });
@@ -221,32 +257,32 @@ export class WebApp {
         if (!down.delete(e.pointerId)) return;
         feed(e.type === 'pointercancel' ? 'cancel' : 'up', e.clientX, e.clientY, e.pointerId);
       };
-      c.addEventListener('pointerup', up);
-      c.addEventListener('pointercancel', up);
+      this.listen(c, 'pointerup', up);
+      this.listen(c, 'pointercancel', up);
     } else {
       const touches = (e: TouchEvent, phase: 'down' | 'move' | 'up' | 'cancel'): void => {
         e.preventDefault();
         if (phase === 'down') Engine.sound.unlock();
         for (const t of Array.from(e.changedTouches)) feed(phase, t.clientX, t.clientY, t.identifier);
       };
-      c.addEventListener('touchstart', (e) => touches(e, 'down'), { passive: false });
-      c.addEventListener('touchmove', (e) => touches(e, 'move'), { passive: false });
-      c.addEventListener('touchend', (e) => touches(e, 'up'), { passive: false });
-      c.addEventListener('touchcancel', (e) => touches(e, 'cancel'), { passive: false });
+      this.listen(c, 'touchstart', (e) => touches(e, 'down'), { passive: false });
+      this.listen(c, 'touchmove', (e) => touches(e, 'move'), { passive: false });
+      this.listen(c, 'touchend', (e) => touches(e, 'up'), { passive: false });
+      this.listen(c, 'touchcancel', (e) => touches(e, 'cancel'), { passive: false });
       let mouseDown = false;
-      c.addEventListener('mousedown', (e) => {
+      this.listen(c, 'mousedown', (e) => {
         mouseDown = true;
         Engine.sound.unlock();
         feed('down', e.clientX, e.clientY, 0);
       });
-      window.addEventListener('mousemove', (e) => feed('move', e.clientX, e.clientY, 0));
-      window.addEventListener('mouseup', (e) => {
+      this.listen(window, 'mousemove', (e) => feed('move', e.clientX, e.clientY, 0));
+      this.listen(window, 'mouseup', (e) => {
         if (!mouseDown) return;
         mouseDown = false;
         feed('up', e.clientX, e.clientY, 0);
       });
     }
-    c.addEventListener('contextmenu', (e) => e.preventDefault());
+    this.listen(c, 'contextmenu', (e) => e.preventDefault());
   }
 
   /**
@@ -256,14 +292,14 @@ export class WebApp {
    */
   private bindContext(): void {
     const c = this.canvas;
-    c.addEventListener('webglcontextlost', (e) => {
+    this.listen(c, 'webglcontextlost', (e) => {
       e.preventDefault();
       if (this.contextLost) return;
       this.contextLost = true;
       this.stats.contextLosses++;
       console.warn('[render] the WebGL context was lost; drawing waits for it to come back');
-    }, false);
-    c.addEventListener('webglcontextrestored', () => {
+    });
+    this.listen(c, 'webglcontextrestored', () => {
       if (!this.contextLost) return;
       this.contextLost = false;
       this.stats.contextRestores++;
@@ -273,7 +309,7 @@ export class WebApp {
       });
       this.lastTime = -1;
       console.log('[render] the WebGL context is back; drawing again');
-    }, false);
+    });
   }
 
   private bindWindow(): void {
@@ -285,14 +321,14 @@ export class WebApp {
       // the new size settles a moment after the event on some phones
       setTimeout(() => {
         resizeQueued = false;
-        guard('resize', () => this.layoutCanvas());
+        if (!this.disposed) guard('resize', () => this.layoutCanvas());
       }, 50);
     };
-    window.addEventListener('resize', resize);
-    window.addEventListener('orientationchange', resize);
-    window.visualViewport?.addEventListener('resize', resize);
+    this.listen(window, 'resize', resize);
+    this.listen(window, 'orientationchange', resize);
+    if (window.visualViewport) this.listen(window.visualViewport, 'resize', resize);
     const setHidden = (hidden: boolean): void => {
-      if (hidden === this.hidden) return;
+      if (this.disposed || hidden === this.hidden) return;
       this.hidden = hidden;
       if (hidden) {
         stage.cancelPointers();
@@ -305,12 +341,12 @@ export class WebApp {
         this.queueFrame();
       }
     };
-    document.addEventListener('visibilitychange', () => setHidden(document.visibilityState === 'hidden'));
-    window.addEventListener('blur', () => {
+    this.listen(document, 'visibilitychange', () => setHidden(document.visibilityState === 'hidden'));
+    this.listen(window, 'blur', () => {
       stage.cancelPointers();
       stage.event('blur');
     });
-    window.addEventListener('focus', () => stage.event('focus'));
+    this.listen(window, 'focus', () => stage.event('focus'));
     const host = Engine.host;
     guard('host show/hide', () => {
       host?.onHide?.(() => setHidden(true));

@@ -25,6 +25,8 @@ export class List extends Box {
   spaceX = 0;
   spaceY = 0;
   selectEnable = true;
+  /** Skin of the vertical scroll bar; empty draws none. */
+  vScrollBarSkin = '';
   renderHandler: HandlerLike = null;
   selectHandler: HandlerLike = null;
   /** Holds the cells; moved by scrolling. */

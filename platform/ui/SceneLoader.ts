@@ -15,12 +15,11 @@ export class SceneLoader {
   readonly openScenes: UIScene[] = [];
   private readonly builder = new LayoutBuilder();
 
+  /** Scenes reach it as their host once the engine context is attached. */
   constructor(
     readonly loader: Loader,
     readonly stage: Stage,
-  ) {
-    UIScene.host = this;
-  }
+  ) {}
 
   /** File a layout name is read from: ".scene" becomes ".json", under sceneRoot. */
   resolveUrl(url: string): string {

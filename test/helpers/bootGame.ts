@@ -2,7 +2,7 @@
 // with a stepped clock and stage pointers. Each boot gets a fresh module graph (vi.resetModules),
 // so one test file can start the game several times against the same storage ("a second run").
 import { vi } from 'vitest';
-import { join } from 'node:path';
+import { PUBLIC_DIR, diskFetcher } from './diskFetcher';
 import type { Engine as EngineT } from '../../platform/core/Engine';
 import type { StorageBackend } from '../../platform/storage/KeyValueStorage';
 import type { QuickGameHost } from '../../platform/host/QuickGameHost';
@@ -12,7 +12,7 @@ import type { SceneManager as SceneManagerT } from '../../game/SceneManager';
 import type { DataManager as DataManagerT } from '../../game/DataManager';
 import type { PhysicsWorld as PhysicsWorldT } from '../../platform/physics/PhysicsWorld';
 
-export const PUBLIC_DIR = join(__dirname, '..', '..', 'public');
+export { PUBLIC_DIR, diskFetcher };
 
 /** What every fetcher here answers: the bytes of a package file, or null for a missing one. */
 export interface ByteFetcher {
@@ -44,6 +44,8 @@ export interface BootOptions {
   settings?: Record<string, string>;
   /** Console lines are recorded; pass true to also print them. */
   echo?: boolean;
+  /** The page flag for collider wireframes. */
+  debugPhysics?: boolean;
 }
 
 export interface ConsoleLine {
@@ -82,20 +84,6 @@ export interface BootedGame {
 /** Lets pending I/O callbacks and promise chains run. */
 export function settle(): Promise<void> {
   return new Promise((r) => setImmediate(r));
-}
-
-export function diskFetcher(root = PUBLIC_DIR): ByteFetcher {
-  // FileFetcher is Node-only and refuses paths outside its root.
-  let inner: ByteFetcher | null = null;
-  return {
-    async fetch(url, onProgress) {
-      if (!inner) {
-        const { FileFetcher } = await import('../../platform/loader/FileFetcher');
-        inner = new FileFetcher(root);
-      }
-      return inner.fetch(url, onProgress);
-    },
-  };
 }
 
 /** A fetcher that changes one file's bytes (null: the file is missing). */
@@ -143,6 +131,7 @@ export async function bootGame(opts: BootOptions = {}): Promise<BootedGame> {
     screenHeight: opts.screenHeight ?? 720,
     fetcher,
     storage,
+    debugPhysics: opts.debugPhysics,
     ...(opts.host ? { host: opts.host } : {}),
   });
   await PhysicsWorld.ready();

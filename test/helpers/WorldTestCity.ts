@@ -1,12 +1,12 @@
-import { SceneManager } from './SceneManager';
-import { DataManager, type NpcTab, type CarTab, type AutoCarTab, type InteractTab } from './DataManager';
-import { Engine } from '../platform/core/Engine';
-import { Scene3D } from '../platform/d3/Scene3D';
-import { Sprite3D } from '../platform/d3/Sprite3D';
-import { Rigidbody3D } from '../platform/physics/Rigidbody3D';
-import { PhysicsWorld } from '../platform/physics/PhysicsWorld';
-import type { Animator } from '../platform/d3/Animator';
-import type { ColliderDesc } from '../platform/physics/ColliderDesc';
+import { SceneManager } from '../../game/SceneManager';
+import { DataManager, type NpcTab, type CarTab, type AutoCarTab, type InteractTab } from '../../game/DataManager';
+import { Engine } from '../../platform/core/Engine';
+import { Scene3D } from '../../platform/d3/Scene3D';
+import { Sprite3D } from '../../platform/d3/Sprite3D';
+import { Rigidbody3D } from '../../platform/physics/Rigidbody3D';
+import { PhysicsWorld } from '../../platform/physics/PhysicsWorld';
+import type { Animator } from '../../platform/d3/Animator';
+import type { ColliderDesc } from '../../platform/physics/ColliderDesc';
 
 /** A stand-in animator: records what was played, knows a fixed set of clips. */
 export class FakeAnimator {
