@@ -82,6 +82,9 @@ describe('a core file that fails on the loading screen', () => {
     expect(g.scene('ui_main')).toBeNull();
     expect(loading.loadLabel.text).toBe(FAILED);
     expect(loading.loadLabel.visible).toBe(true);
+    // the layout's "entering the city" picture does not contradict the line
+    const entering = loading.children.find((c) => (c as { skin?: string }).skin === 'ui/jiazaizi.png')!;
+    expect(entering.visible).toBe(false);
     expect(labels.some((l) => l.includes('100%'))).toBe(false);
     expect(Math.max(...bar)).toBeLessThan(1);
     expect(loading.loadingbar.value).toBeLessThan(1);
@@ -101,6 +104,7 @@ describe('a core file that fails on the loading screen', () => {
     const before = fault.asked;
     g.tap(loading.loadLabel);
     await g.runUntil(() => !!g.scene('ui_main'), 60_000);
+    expect(entering.visible).toBe(true);
     expect(fault.asked).toBeGreaterThan(before);
     const menu = g.scene<Menu>('ui_main')!;
     expect(g.Engine.loader.resolveSkin('ui/gamestart.png')).toBeTruthy();

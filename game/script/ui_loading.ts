@@ -12,7 +12,7 @@ import { BuildSettings } from '../../platform/host/BuildSettings';
 import { SceneFile, type SceneFileSource } from '../../platform/d3/SceneFile';
 import type { ProgressBar } from '../../platform/ui/ProgressBar';
 import type { Label } from '../../platform/ui/Label';
-import type { Image } from '../../platform/ui/Image';
+import { Image } from '../../platform/ui/Image';
 import type { Text } from '../../platform/ui/Text';
 import { LOAD_FAILED_TEXT, REFUSED_TEXT, TERMS_TEXT } from './GameText';
 
@@ -35,6 +35,7 @@ const HOLDER_NODES = ['football_2', 'Weapon'];
 const FULL_BUT_NOT_DONE = 0.99;
 const LABEL_NAME = BuildSettings.get('LABEL_NAME', 'tamo');
 const CAPTION = '资源加载中...';
+const ENTERING_CAPTION_SKIN = 'ui/jiazaizi.png';
 
 /**
  * The start scene: loads everything the menu and the city need with real progress, and asks for
@@ -167,8 +168,15 @@ export class ui_loading extends UIScene {
     this.progress = Math.min(FULL_BUT_NOT_DONE, done);
     this.loadingbar.value = this.progress;
     this.loadLabel.text = LOAD_FAILED_TEXT;
+    // "entering the city" is no longer true while the line says the load failed
+    this.showEnteringCaption(false);
     console.error(`[ui_loading] could not load ${this.failedFiles.join(', ')}; waiting for a tap to try again`);
     this.on('click', this, this.onRetry);
+  }
+
+  /** The layout's "正在进入城市…" picture has no name of its own: it is found by its skin. */
+  private showEnteringCaption(on: boolean): void {
+    for (const child of this.children) if (child instanceof Image && child.skin === ENTERING_CAPTION_SKIN) child.visible = on;
   }
 
   /** Fetches the failed files anew (not from any cache) and goes on from where loading stopped. */
@@ -176,6 +184,7 @@ export class ui_loading extends UIScene {
     if (!this.failing || this.destroyed) return;
     this.off('click', this, this.onRetry);
     this.failing = false;
+    this.showEnteringCaption(true);
     for (const file of this.failedFiles) Engine.loader.clearRes(file);
     this.setProgress(this.progress, true);
     if (this.loaded) {
