@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { savedData } from '../test/helpers/savedData';
+import { PhoneStore } from '../test/helpers/PhoneStore';
 import { SlotStore } from '../platform/storage/SlotStore';
 
 vi.mock('./GameConfig', () => ({ GameConfig: {} }));
@@ -14,35 +15,15 @@ const TODAY = readFileSync(new URL('../test/fixtures/singleKeySave.json', import
 const OWNED = JSON.parse(TODAY);
 const NEW_PLAYER_GUNS = { 1: 1, 2: 0, 3: 0, 4: 0, 5: 0, 6: 0, 7: 0, 8: 0, 9: 0 };
 
-/** A phone's storage: at most `limit` characters in all, or refusing every write as a locked store does. */
-class Store {
-  readonly map = new Map<string, string>();
-  refuse = false;
-  limit = Infinity;
-  getItem(k: string): string | null {
-    return this.map.get(k) ?? null;
-  }
-  setItem(k: string, v: string): void {
-    const used = [...this.map].reduce((n, [key, val]) => (key === k ? n : n + key.length + val.length), 0);
-    if (this.refuse || used + k.length + v.length > this.limit) throw Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
-    this.map.set(k, v);
-  }
-  removeItem(k: string): void {
-    this.map.delete(k);
-  }
-  get used(): number {
-    return [...this.map].reduce((n, [k, v]) => n + k.length + v.length, 0);
-  }
-}
 
-function boot(store: Store): void {
+function boot(store: PhoneStore): void {
   if (Engine.initialized) Engine.reset();
   Engine.init({ storage: store });
   DataManager.resetForTests();
   DataManager.loadUserData();
 }
 
-const saved = (store: Store) => savedData(store);
+const saved = (store: PhoneStore) => savedData(store);
 /** The clock as frames move it: a second at a time. */
 const play = (ms: number) => {
   for (let t = 0; t < ms; t += 1000) Engine.timer.advance(1000);
@@ -61,9 +42,9 @@ describe('DataManager at start', () => {
 });
 
 describe('player data', () => {
-  let store: Store;
+  let store: PhoneStore;
   beforeEach(() => {
-    store = new Store();
+    store = new PhoneStore();
     boot(store);
   });
   afterEach(() => {
@@ -120,15 +101,15 @@ describe('player data', () => {
 });
 
 type Row = {
-  seed(store: Store): void;
+  seed(store: PhoneStore): void;
   /** What the player holds after the start: all of today's save, or a new player's data. */
   keeps: 'all' | 'new' | ((D: typeof DataManager) => void);
   /** What storage holds right after the start. */
-  stored(store: Store): void;
+  stored(store: PhoneStore): void;
   /** The console line that must name what happened; none when absent. */
   line?: RegExp;
   /** After the start, before the save that follows it. */
-  then?(store: Store): void;
+  then?(store: PhoneStore): void;
 };
 
 const rows: Array<[string, Row]> = [
@@ -251,7 +232,7 @@ const rows: Array<[string, Row]> = [
   }],
 ];
 
-let current: Store;
+let current: PhoneStore;
 const store = () => current;
 
 describe('what the player keeps, whatever the save looks like', () => {
@@ -263,7 +244,7 @@ describe('what the player keeps, whatever the save looks like', () => {
   it.each(rows)('%s', (_name, row) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    current = new Store();
+    current = new PhoneStore();
     row.seed(current);
     boot(current);
 

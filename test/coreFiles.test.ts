@@ -7,6 +7,7 @@ import type { UIScene } from '../platform/ui/UIScene';
 import type { UINode } from '../platform/ui/UINode';
 import type { Label } from '../platform/ui/Label';
 import type { ProgressBar } from '../platform/ui/ProgressBar';
+import { shownTexts } from './helpers/shownTexts';
 
 type Loading = UIScene & { loadingbar: ProgressBar; loadLabel: Label; shengming: UINode; confirm: UINode };
 type Menu = UIScene & { start: UINode };
@@ -35,14 +36,6 @@ function faultyFile(file: string, mode: BreakMode) {
   return fault;
 }
 
-/** Every text drawn on the stage, for "what the player reads". */
-function shownTexts(root: UINode, out: string[] = []): string[] {
-  if (!root.visible) return out;
-  const t = (root as { text?: unknown }).text;
-  if (typeof t === 'string' && t) out.push(t);
-  for (const c of root.children as UINode[]) shownTexts(c, out);
-  return out;
-}
 
 let game: BootedGame | null = null;
 afterEach(() => {

@@ -1,24 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStorage, type StorageBackend } from './KeyValueStorage';
 import { SlotStore } from './SlotStore';
+import { PhoneStore } from '../../test/helpers/PhoneStore';
 
-/** A phone's store: `limit` characters in all (keys and values), or refusing every write. */
-class PhoneStore implements StorageBackend {
-  readonly map = new Map<string, string>();
-  limit = Infinity;
-  refuse = false;
-  getItem(k: string): string | null {
-    return this.map.get(k) ?? null;
-  }
-  setItem(k: string, v: string): void {
-    const used = [...this.map].reduce((n, [key, val]) => (key === k ? n : n + key.length + val.length), 0);
-    if (this.refuse || used + k.length + v.length > this.limit) throw Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
-    this.map.set(k, v);
-  }
-  removeItem(k: string): void {
-    this.map.delete(k);
-  }
-}
 
 const KEY = 'save';
 const asText = (p: string): string | null => (p.startsWith('{') ? p : null);

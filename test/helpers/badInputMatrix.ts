@@ -5,6 +5,7 @@ import type { UIScene } from '../../platform/ui/UIScene';
 import type { UINode } from '../../platform/ui/UINode';
 import type { Label } from '../../platform/ui/Label';
 import type { ProgressBar } from '../../platform/ui/ProgressBar';
+import { shownTexts } from './shownTexts';
 
 export type BreakMode = 'missing' | 'truncated' | 'malformed';
 
@@ -41,13 +42,6 @@ function reachWithout(file: string): Reach {
 }
 const FAILED_LINE = '资源加载失败，点击重试';
 
-function shownTexts(root: UINode, out: string[] = []): string[] {
-  if (!root.visible) return out;
-  const t = (root as { text?: unknown }).text;
-  if (typeof t === 'string' && t) out.push(t);
-  for (const c of root.children as UINode[]) shownTexts(c, out);
-  return out;
-}
 
 /**
  * Damage that only shows when decoded, which Node does not do: it reads a picture's header for its
