@@ -8,7 +8,6 @@ import { KeyValueStorage, type StorageBackend } from '../storage/KeyValueStorage
 import type { QuickGameHost } from '../host/QuickGameHost';
 import { HostDetector } from '../host/HostDetector';
 import { guard } from './Log';
-import { PhysicsWorld } from '../physics/PhysicsWorld';
 import { Camera } from '../d3/Camera';
 import { SceneFile } from '../d3/SceneFile';
 
@@ -54,8 +53,6 @@ export class Engine {
     Engine.scenes = new SceneLoader(Engine.loader, Engine.stage);
     Engine.wireUI();
     Engine.ready = true;
-    // start the physics wasm early; scene loading awaits it
-    void PhysicsWorld.ready();
     Camera.stageSize = () => Engine.stage;
     SceneFile.defaultLoader = () => Engine.loader;
   }

@@ -145,7 +145,6 @@ export async function bootGame(opts: BootOptions = {}): Promise<BootedGame> {
     storage,
     ...(opts.host ? { host: opts.host } : {}),
   });
-  await PhysicsWorld.ready();
   if (opts.settings) {
     const { BuildSettings } = await import('../../platform/host/BuildSettings');
     for (const [k, v] of Object.entries(opts.settings)) BuildSettings.set(k, v);
