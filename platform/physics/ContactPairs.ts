@@ -1,6 +1,7 @@
 import type { Sprite3D } from '../d3/Sprite3D';
 import type { Script3D } from '../d3/Script3D';
 import type { Collider } from './Collider';
+import { ContactPair } from './ContactPair';
 import type { PhysicsBody } from './PhysicsBody';
 import type { PhysicsWorld } from './PhysicsWorld';
 
@@ -9,21 +10,19 @@ const CONTACT_MARGIN = 0.01;
 
 type Callback = keyof Script3D & `on${string}`;
 
-interface Pair {
-  readonly a: Collider;
-  readonly b: Collider;
-  readonly trigger: boolean;
-  readonly key: number;
-  /** the contact pass that last found it touching */
-  seen: number;
-  /** the contact pass that found it first */
-  readonly born: number;
-  /** no longer touching (or one side left the world) */
-  ended: boolean;
+/** The current pair of two colliders, looked up on whichever of them has fewer. */
+function pairOf(a: Collider, b: Collider): ContactPair | undefined {
+  const list = a.pairs.length <= b.pairs.length ? a.pairs : b.pairs;
+  for (let i = 0; i < list.length; i++) if (list[i].joins(a, b)) return list[i];
+  return undefined;
 }
 
-function pairKey(a: number, b: number): number {
-  return a < b ? a * 67108864 + b : b * 67108864 + a;
+function unlink(c: Collider, p: ContactPair): void {
+  const list = c.pairs;
+  const i = list.indexOf(p);
+  if (i < 0) return;
+  list[i] = list[list.length - 1];
+  list.pop();
 }
 
 /**
@@ -32,14 +31,13 @@ function pairKey(a: number, b: number): number {
  * while it lasts; every list here is reused, so a pass over unchanged contacts allocates nothing.
  */
 export class ContactPairs {
-  /** the pairs touching now, by key and in the order they were found */
-  private readonly byKey = new Map<number, Pair>();
-  private order: Pair[] = [];
+  /** the pairs touching now (each also listed on its two colliders), in the order they were found */
+  private order: ContactPair[] = [];
   private orderCount = 0;
   /** the pass under way: the pairs found so far, and those of them that are new */
-  private next: Pair[] = [];
+  private next: ContactPair[] = [];
   private nextCount = 0;
-  private readonly born: Pair[] = [];
+  private readonly born: ContactPair[] = [];
   private bornCount = 0;
   private pass = 0;
   /** solid pairs the solver pressed together during the last step (a bounce may part them again before the next contact pass) */
@@ -48,9 +46,9 @@ export class ContactPairs {
   private touchedCount = 0;
   private readonly live: PhysicsBody[] = [];
   private readonly found: PhysicsBody[] = [];
-  private readonly started: Pair[] = [];
-  private readonly stopped: Pair[] = [];
-  private readonly kept: Pair[] = [];
+  private readonly started: ContactPair[] = [];
+  private readonly stopped: ContactPair[] = [];
+  private readonly kept: ContactPair[] = [];
   /** copies of a node's script list while its calls run (one per nesting level) */
   private readonly scriptLists: (Script3D | null)[][] = [];
   private depth = 0;
@@ -59,7 +57,7 @@ export class ContactPairs {
 
   /** Pairs touching now (diagnostics and tests). */
   get size(): number {
-    return this.byKey.size;
+    return this.orderCount;
   }
 
   /** @internal the solver pressed a dynamic body's collider against a solid one */
@@ -90,9 +88,8 @@ export class ContactPairs {
         for (let k = 0; k < e.fixedCount; k++) {
           const other = e.fixedOthers[k];
           const trigger = e.fixedTriggers[k];
-          const key = pairKey(c.id, other.id);
-          const old = this.byKey.get(key);
-          this.place(old && old.trigger === trigger ? old : this.begin(c, other, trigger, key, pass));
+          const old = pairOf(c, other);
+          this.place(old && old.trigger === trigger ? old : this.begin(c, other, trigger, pass));
         }
         continue;
       }
@@ -104,10 +101,9 @@ export class ContactPairs {
       const a = this.touchedA[t];
       const b = this.touchedB[t];
       this.touchedA[t] = this.touchedB[t] = null!;
-      const key = pairKey(a.id, b.id);
-      if (this.foundNow(key, pass) || !a.attached || !b.attached || !a.owner._live || !b.owner._live || a.isTrigger || b.isTrigger) continue;
-      const old = this.byKey.get(key);
-      this.place(old && !old.trigger ? old : this.begin(a, b, false, key, pass));
+      if (this.foundNow(a, b, pass) || !a.attached || !b.attached || !a.owner._live || !b.owner._live || a.isTrigger || b.isTrigger) continue;
+      const old = pairOf(a, b);
+      this.place(old && !old.trigger ? old : this.begin(a, b, false, pass));
     }
     this.touchedCount = 0;
     // movers against movers: sweep along x (a stable insertion sort, as the order is kept from pass to pass)
@@ -159,28 +155,27 @@ export class ContactPairs {
   private add(a: Collider, b: Collider, pass: number): boolean {
     const trigger = a.isTrigger || b.isTrigger;
     if (!a.shape.overlaps(b.shape, trigger ? 0 : CONTACT_MARGIN)) return false;
-    const key = pairKey(a.id, b.id);
-    const old = this.byKey.get(key);
-    this.place(old && old.trigger === trigger ? old : this.begin(a, b, trigger, key, pass));
+    const old = pairOf(a, b);
+    this.place(old && old.trigger === trigger ? old : this.begin(a, b, trigger, pass));
     return true;
   }
 
-  private begin(a: Collider, b: Collider, trigger: boolean, key: number, pass: number): Pair {
-    const p: Pair = { a, b, trigger, key, seen: 0, born: pass, ended: false };
+  private begin(a: Collider, b: Collider, trigger: boolean, pass: number): ContactPair {
+    const p = new ContactPair(a, b, trigger, pass);
     this.born[this.bornCount++] = p;
     return p;
   }
 
-  private place(p: Pair): void {
+  private place(p: ContactPair): void {
     p.seen = this.pass;
     this.next[this.nextCount++] = p;
   }
 
-  /** Whether the pass under way already found a pair with this key. */
-  private foundNow(key: number, pass: number): boolean {
-    const p = this.byKey.get(key);
+  /** Whether the pass under way already found a pair of these two. */
+  private foundNow(a: Collider, b: Collider, pass: number): boolean {
+    const p = pairOf(a, b);
     if (p && p.seen === pass) return true;
-    for (let i = 0; i < this.bornCount; i++) if (this.born[i].key === key) return true;
+    for (let i = 0; i < this.bornCount; i++) if (this.born[i].joins(a, b)) return true;
     return false;
   }
 
@@ -202,9 +197,14 @@ export class ContactPairs {
     for (let i = 0; i < stopped; i++) {
       const p = this.stopped[i];
       p.ended = true;
-      this.byKey.delete(p.key);
+      unlink(p.a, p);
+      unlink(p.b, p);
     }
-    for (let i = 0; i < started; i++) this.byKey.set(this.started[i].key, this.started[i]);
+    for (let i = 0; i < started; i++) {
+      const p = this.started[i];
+      p.a.pairs.push(p);
+      p.b.pairs.push(p);
+    }
     const done = this.order;
     for (let i = 0; i < this.orderCount; i++) done[i] = null!;
     this.order = this.next;
@@ -231,12 +231,13 @@ export class ContactPairs {
 
   /** Ends every pair of a collider that left the world or was disabled, with its exit calls. */
   endPairsOf(c: Collider): void {
-    let ended: Pair[] | null = null;
+    let ended: ContactPair[] | null = null;
     let w = 0;
     for (let i = 0; i < this.orderCount; i++) {
       const p = this.order[i];
       if (p.a === c || p.b === c) {
-        this.byKey.delete(p.key);
+        unlink(p.a, p);
+        unlink(p.b, p);
         p.ended = true;
         (ended ??= []).push(p);
       } else {
@@ -249,14 +250,19 @@ export class ContactPairs {
   }
 
   clear(): void {
-    this.byKey.clear();
+    for (let i = 0; i < this.orderCount; i++) {
+      const p = this.order[i];
+      unlink(p.a, p);
+      unlink(p.b, p);
+      p.ended = true;
+    }
     this.order.length = this.next.length = this.born.length = 0;
     this.orderCount = this.nextCount = this.bornCount = 0;
     this.touchedA.length = this.touchedB.length = 0;
     this.touchedCount = 0;
   }
 
-  private deliver(p: Pair, method: Callback): void {
+  private deliver(p: ContactPair, method: Callback): void {
     this.tell(p.a.owner, method, p.b);
     this.tell(p.b.owner, method, p.a);
   }

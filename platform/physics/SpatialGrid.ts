@@ -19,7 +19,8 @@ export interface RayVisitor<T> {
 
 /** cells a single item may span before it goes on the list tested by every query */
 const MAX_CELLS = 256;
-const OFFSET = 32768;
+/** cells per axis either side of the origin: keys stay small integers (a key that is not one is boxed on every lookup) */
+const OFFSET = 16384;
 
 /**
  * Uniform grid over the ground plane for the fixed colliders: a query or a ray only looks at the
@@ -42,7 +43,7 @@ export class SpatialGrid<T extends GridItem> {
   }
 
   private static key(ix: number, iz: number): number {
-    return (ix + OFFSET) * 65536 + (iz + OFFSET);
+    return ix * (2 * OFFSET) + iz;
   }
 
   insert(item: T): void {
