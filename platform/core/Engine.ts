@@ -62,7 +62,15 @@ export class Engine {
     if (!Engine.ready) return;
     Engine.timer.advance(ms);
     const dt = Engine.timer.delta / 1000;
-    for (const scene of Engine.stage.scene3Ds) guard('3D scene update', () => scene.update(dt));
+    const scenes = Engine.stage.scene3Ds;
+    for (let i = 0; i < scenes.length; i++) {
+      // guard() by hand: a closure per scene and frame is garbage
+      try {
+        scenes[i].update(dt);
+      } catch (err) {
+        console.error('[engine] 3D scene update failed:', err);
+      }
+    }
   }
 
   /** Hooks the 2D tree up to the clock, the stage and the loader's skins. */
