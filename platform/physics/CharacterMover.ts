@@ -27,6 +27,8 @@ export class CharacterMover {
   private readonly p = new THREE.Vector3();
   private readonly stepV = new THREE.Vector3();
   private readonly local = new THREE.Vector3();
+  /** the capsule's core segment at the current spot: bottom and top centre */
+  private readonly core = new Float64Array(6);
 
   constructor(
     private readonly world: PhysicsWorld,
@@ -65,8 +67,13 @@ export class CharacterMover {
       for (let k = 0; k < 4; k++) {
         let pen = 0;
         let nx = 0, ny = 0, nz = 0;
+        const core = this.core;
+        core[0] = core[3] = p.x;
+        core[1] = p.y + bottom;
+        core[4] = p.y + top;
+        core[2] = core[5] = p.z;
         for (let c = 0; c < count; c++) {
-          const si = PhysicsShape.segmentSurface(p.x, p.y + bottom, p.z, p.x, p.y + top, p.z, cands[c].shape!, surf);
+          const si = PhysicsShape.segmentSurface(core, cands[c].shape!, surf);
           const d = r + SKIN - si.distance;
           if (d > pen) {
             pen = d;

@@ -27,6 +27,10 @@ const scl = new THREE.Vector3();
 const rot = new THREE.Matrix4();
 const surf: SurfaceInfo = { distance: 0, nx: 0, ny: 0, nz: 0 };
 const span = new RaySpan();
+/** the point of a surfaceAt call */
+const at = new Float64Array(3);
+/** a capsule's core segment, for segmentSurface */
+const core = new Float64Array(6);
 const NO_CENTER: readonly [number, number, number] = [0, 0, 0];
 
 /** Length of (x, y, z). Math.hypot allocates its argument list on every call. */
@@ -122,9 +126,20 @@ export class PhysicsShape {
    * written to `out`.
    */
   surfaceAt(px: number, py: number, pz: number, out: SurfaceInfo): SurfaceInfo {
-    const dx = px - this.cx;
-    const dy = py - this.cy;
-    const dz = pz - this.cz;
+    at[0] = px;
+    at[1] = py;
+    at[2] = pz;
+    return this.surfaceAtPoint(at, 0, out);
+  }
+
+  /**
+   * surfaceAt for the point p[i], p[i + 1], p[i + 2]. The hot paths pass points this way: numbers
+   * handed one by one to a call that is not inlined are boxed, each time.
+   */
+  surfaceAtPoint(p: ArrayLike<number>, i: number, out: SurfaceInfo): SurfaceInfo {
+    const dx = p[i] - this.cx;
+    const dy = p[i + 1] - this.cy;
+    const dz = p[i + 2] - this.cz;
     const m = this.m;
     if (this.kind === 'box') {
       const lx = dx * m[0] + dy * m[1] + dz * m[2];
@@ -353,16 +368,24 @@ export class PhysicsShape {
   static segmentToShape(cap: PhysicsShape, o: PhysicsShape): number {
     const h = cap.halfSegment;
     const ax = cap.m[3], ay = cap.m[4], az = cap.m[5];
-    return PhysicsShape.segmentSurface(cap.cx - ax * h, cap.cy - ay * h, cap.cz - az * h, cap.cx + ax * h, cap.cy + ay * h, cap.cz + az * h, o, surf).distance;
+    core[0] = cap.cx - ax * h;
+    core[1] = cap.cy - ay * h;
+    core[2] = cap.cz - az * h;
+    core[3] = cap.cx + ax * h;
+    core[4] = cap.cy + ay * h;
+    core[5] = cap.cz + az * h;
+    return PhysicsShape.segmentSurface(core, o, surf).distance;
   }
 
   /**
-   * Closest approach of the segment a-b to the shape: signed distance (negative when the segment
+   * Closest approach of the segment a-b (`seg`: ax, ay, az, bx, by, bz) to the shape: signed distance (negative when the segment
    * goes inside) and the shape's outward normal there. The distance is convex along the segment,
    * so a ternary search finds it.
    */
-  static segmentSurface(ax: number, ay: number, az: number, bx: number, by: number, bz: number, o: PhysicsShape, out: SurfaceInfo): SurfaceInfo {
-    const ex = bx - ax, ey = by - ay, ez = bz - az;
+  static segmentSurface(seg: ArrayLike<number>, o: PhysicsShape, out: SurfaceInfo): SurfaceInfo {
+    // the segment comes as numbers in a list (a, then b): doubles passed one by one are boxed on every call
+    const ax = seg[0], ay = seg[1], az = seg[2];
+    const ex = seg[3] - ax, ey = seg[4] - ay, ez = seg[5] - az;
     let lo = 0;
     let hi = 1;
     const len = len3(ex, ey, ez);

@@ -32,7 +32,8 @@ export class RayQueries implements RayVisitor<PhysicsBody> {
   private dy = 0;
   private dz = 0;
   private max = 0;
-  private best = Infinity;
+  /** @internal the nearest hit of the walk under way */
+  nearest = Infinity;
   private filter: ((c: Collider) => boolean) | undefined = undefined;
   private hit: Collider | null = null;
   private nx = 0;
@@ -54,7 +55,7 @@ export class RayQueries implements RayVisitor<PhysicsBody> {
     this.filter = undefined;
     this.hit = null;
     if (!c) return false;
-    const t = this.best;
+    const t = this.nearest;
     out.succeeded = true;
     out.collider = c;
     out.point.set(this.ox + this.dx * t, this.oy + this.dy * t, this.oz + this.dz * t);
@@ -85,10 +86,10 @@ export class RayQueries implements RayVisitor<PhysicsBody> {
     this.oy = fromY;
     this.oz = z;
     this.own = own;
-    this.best = Infinity;
+    this.nearest = Infinity;
     this.world.grid.ray(x, z, 0, 0, 1e5, this);
     this.own = null;
-    return this.best === Infinity ? null : fromY - this.best;
+    return this.nearest === Infinity ? null : fromY - this.nearest;
   }
 
   /** Nearest solid fixed or kinematic surface along a segment (unit direction), for one dynamic body's sweep. */
@@ -98,7 +99,7 @@ export class RayQueries implements RayVisitor<PhysicsBody> {
     this.setRay(ox, oy, oz, dx, dy, dz, len);
     this.walk();
     this.self = null;
-    return this.best;
+    return this.nearest;
   }
 
   private begin(ray: THREE.Ray, maxDistance: number, filter: ((c: Collider) => boolean) | undefined, mode: number): boolean {
@@ -123,7 +124,7 @@ export class RayQueries implements RayVisitor<PhysicsBody> {
     this.dy = dy;
     this.dz = dz;
     this.max = max;
-    this.best = Infinity;
+    this.nearest = Infinity;
   }
 
   /** The fixed colliders the ray's cells hold, then the movers whose bounds it crosses. */
@@ -133,35 +134,30 @@ export class RayQueries implements RayVisitor<PhysicsBody> {
     for (let i = 0; i < movers.length; i++) {
       const m = movers[i];
       const s = m.shape;
-      if (s && this.span.meetsBox(this.ox, this.oy, this.oz, this.dx, this.dy, this.dz, this.mode === ALL ? this.max : Math.min(this.max, this.best), s.min, s.max)) this.visitRay(m);
+      if (s && this.span.meetsBox(this.ox, this.oy, this.oz, this.dx, this.dy, this.dz, this.mode === ALL ? this.max : Math.min(this.max, this.nearest), s.min, s.max)) this.visitRay(m);
     }
   }
 
-  /** @internal one body met on the walk; gives the nearest hit so far */
-  visitRay(e: PhysicsBody): number {
-    switch (this.mode) {
-      case GROUND:
-        return this.visitGround(e);
-      case SWEEP:
-        return this.visitSweep(e);
-      default:
-        return this.visitCast(e);
-    }
+  /** @internal one body met on the walk */
+  visitRay(e: PhysicsBody): void {
+    if (this.mode === GROUND) this.visitGround(e);
+    else if (this.mode === SWEEP) this.visitSweep(e);
+    else this.visitCast(e);
   }
 
-  private visitCast(e: PhysicsBody): number {
+  private visitCast(e: PhysicsBody): void {
     const c = e.collider;
-    if (!c || !e.solid) return this.best;
+    if (!c || !e.solid) return;
     const all = this.mode === ALL;
     const info = this.info;
-    if (!c.shape.rayCast(this.ox, this.oy, this.oz, this.dx, this.dy, this.dz, all ? this.max : Math.min(this.max, this.best), info) || info.t <= 0) return this.best;
-    if (!all && info.t >= this.best) return this.best;
+    if (!c.shape.rayCast(this.ox, this.oy, this.oz, this.dx, this.dy, this.dz, all ? this.max : Math.min(this.max, this.nearest), info) || info.t <= 0) return;
+    if (!all && info.t >= this.nearest) return;
     if (this.filter) {
       try {
-        if (!this.filter(c)) return this.best;
+        if (!this.filter(c)) return;
       } catch (err) {
         console.error('[physics] ray filter failed:', err);
-        return this.best;
+        return;
       }
     }
     if (all) {
@@ -172,30 +168,27 @@ export class RayQueries implements RayVisitor<PhysicsBody> {
       r.normal.set(info.nx, info.ny, info.nz);
       r.distance = info.t;
       this.all!.push(r);
-      return this.best;
+      return;
     }
-    this.best = info.t;
+    this.nearest = info.t;
     this.hit = c;
     this.nx = info.nx;
     this.ny = info.ny;
     this.nz = info.nz;
-    return this.best;
   }
 
-  private visitGround(e: PhysicsBody): number {
+  private visitGround(e: PhysicsBody): void {
     const c = e.collider;
-    if (!c || !e.solid || (this.own && this.own.isAncestorOf(e.node))) return this.best;
+    if (!c || !e.solid || (this.own && this.own.isAncestorOf(e.node))) return;
     const s = c.shape;
-    if (s.max[1] < this.oy - this.best) return this.best;
-    if (s.rayCast(this.ox, this.oy, this.oz, 0, -1, 0, Math.min(this.best, 1e5), this.info) && this.info.t < this.best) this.best = this.info.t;
-    return this.best;
+    if (s.max[1] < this.oy - this.nearest) return;
+    if (s.rayCast(this.ox, this.oy, this.oz, 0, -1, 0, Math.min(this.nearest, 1e5), this.info) && this.info.t < this.nearest) this.nearest = this.info.t;
   }
 
-  private visitSweep(c: PhysicsBody): number {
-    if (c === this.self || !c.collider || !c.solid) return this.best;
-    if (c.moving && c.kind !== 'kinematic') return this.best;
+  private visitSweep(c: PhysicsBody): void {
+    if (c === this.self || !c.collider || !c.solid) return;
+    if (c.moving && c.kind !== 'kinematic') return;
     const info = this.info;
-    if (c.collider.shape.rayCast(this.ox, this.oy, this.oz, this.dx, this.dy, this.dz, this.max, info) && info.t > 0 && info.t < this.best) this.best = info.t;
-    return this.best;
+    if (c.collider.shape.rayCast(this.ox, this.oy, this.oz, this.dx, this.dy, this.dz, this.max, info) && info.t > 0 && info.t < this.nearest) this.nearest = info.t;
   }
 }

@@ -242,7 +242,7 @@ export class RigidBodySolver {
         for (let i = 0; i < np; i += 4) {
           for (let j = 0; j < count; j++) {
             const c = cands[j];
-            const si = c.shape!.surfaceAt(p[i], p[i + 1], p[i + 2], surf);
+            const si = c.shape!.surfaceAtPoint(p, i, surf);
             const depth = p[i + 3] - si.distance;
             if (depth <= 0) continue;
             const ct = this.nextContact();

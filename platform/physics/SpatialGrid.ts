@@ -12,9 +12,11 @@ export interface GridItem {
   filed: number;
 }
 
-/** Gets the items a ray walk meets, one by one; gives the nearest hit so far (Infinity for none). */
+/** Gets the items a ray walk meets, one by one, and keeps the nearest hit so far (Infinity for none). */
 export interface RayVisitor<T> {
-  visitRay(item: T): number;
+  visitRay(item: T): void;
+  /** read after each visit (a field, not a return value: a returned fraction is boxed) */
+  readonly nearest: number;
 }
 
 /** cells a single item may span before it goes on the list tested by every query */
@@ -137,8 +139,8 @@ export class SpatialGrid<T extends GridItem> {
   }
 
   /**
-   * Walks the cells a ray crosses in order, up to `maxT`. The visitor gets each item once; it gives
-   * the nearest hit so far (or Infinity) so the walk stops once no later cell can hold a nearer one.
+   * Walks the cells a ray crosses in order, up to `maxT`. The visitor gets each item once; its
+   * nearest hit so far lets the walk stop once no later cell can hold a nearer one.
    */
   ray(ox: number, oz: number, dx: number, dz: number, maxT: number, visitor: RayVisitor<T>): void {
     const stamp = ++this.stamp;
@@ -146,7 +148,8 @@ export class SpatialGrid<T extends GridItem> {
     for (let i = 0; i < this.big.length; i++) {
       const it = this.big[i];
       it.visit = stamp;
-      best = Math.min(best, visitor.visitRay(it));
+      visitor.visitRay(it);
+      best = Math.min(best, visitor.nearest);
     }
     if (this.count === this.big.length) return;
     // clip to the filed bounds so an unlimited ray costs no more than crossing the city
@@ -176,7 +179,8 @@ export class SpatialGrid<T extends GridItem> {
           const it = list[i];
           if (it.visit === stamp) continue;
           it.visit = stamp;
-          best = Math.min(best, visitor.visitRay(it));
+          visitor.visitRay(it);
+          best = Math.min(best, visitor.nearest);
         }
       }
       const leave = Math.min(tx, tz);
