@@ -80,18 +80,14 @@ function timeTicks(frames: number): number {
  * the read itself allocates (its result object) are measured the same way with nothing between the
  * two reads and taken off. Needs gc() (node --expose-gc) to start the window on a clean young heap.
  */
-function allocPerTick(frames: number, before: (i: number) => void): number | null {
+function allocPerTick(frames: number): number | null {
   const gc = (globalThis as { gc?: () => void }).gc;
   if (typeof gc !== 'function') return null;
-  for (let i = 0; i < 200; i++) {
-    before(i);
-    Engine.tick(20);
-  }
+  for (let i = 0; i < 200; i++) Engine.tick(20);
   const deltas = new Float64Array(frames);
   const idle = new Float64Array(frames);
   gc();
   for (let i = 0; i < frames; i++) {
-    before(i);
     const a = getHeapStatistics().used_heap_size;
     Engine.tick(20);
     const b = getHeapStatistics().used_heap_size;
@@ -116,7 +112,7 @@ async function driving(ui: Members, frames: number): Promise<number | null> {
   ui.jiasu.event('mousedown', { touchId: 5 });
   // round and round: a little steering keeps the car on the map for the whole window
   ui.leftBtn?.event('mousedown', { touchId: 6 });
-  const alloc = allocPerTick(frames, () => {});
+  const alloc = allocPerTick(frames);
   Engine.stage.event('mouseup', { touchId: 6 });
   Engine.stage.event('mouseup', { touchId: 5 });
   for (let i = 0; i < 50; i++) Engine.tick(20);
@@ -165,7 +161,7 @@ export async function runHeadless(publicDir: string, frames = 600): Promise<Head
     const h = Engine.stage.height;
     Engine.stage.dispatchPointer('down', 200, h - 160, 7);
     Engine.stage.dispatchPointer('move', 240, h - 220, 7);
-    const allocWalking = allocPerTick(frames, () => {});
+    const allocWalking = allocPerTick(frames);
     Engine.stage.dispatchPointer('up', 240, h - 220, 7);
     const allocDriving = await driving(ui, frames);
     // A second world: every animal, traffic car, prop and drivable car spawned again. The spawners

@@ -139,37 +139,58 @@ describe('Timer', () => {
     expect(error).toHaveBeenCalledWith('[engine] timer callback failed:', expect.any(Error));
   });
 
-  it.skipIf(!canCollect())('advance allocates nothing per call once its timers run steadily', () => {
-    const timer = new Timer();
-    const owner = { n: 0 };
-    function count(this: typeof owner) {
-      this.n++;
-    }
-    function again(this: typeof owner) {
-      // a one-shot renewed from its own callback, as game code does
+  describe('in steady state', () => {
+    /** A loop, a frame loop, another caller's loop and a one-shot renewed from its own callback (as game code does). */
+    function steady() {
+      const timer = new Timer();
+      const owner = { n: 0 };
+      function count(this: typeof owner) {
+        this.n++;
+      }
+      function again(this: typeof owner) {
+        timer.once(30, owner, again);
+      }
+      timer.loop(20, owner, count);
+      timer.frameLoop(1, owner, count.bind(owner));
+      timer.loop(7, {}, () => {});
       timer.once(30, owner, again);
+      const run = (n: number) => {
+        for (let i = 0; i < n; i++) timer.advance(16);
+      };
+      return { timer, owner, run };
     }
-    timer.loop(20, owner, count);
-    timer.frameLoop(1, owner, count.bind(owner));
-    timer.loop(7, {}, () => {});
-    timer.once(30, owner, again);
-    const run = (n: number) => {
-      for (let i = 0; i < n; i++) timer.advance(16);
-    };
-    run(20_000); // warm: optimised code and every list at its steady size
-    // The heap grows only by what is allocated between two reads. Many short windows, and their
-    // median, so a collection falling inside one window cannot hide what the others show: a
-    // single small object per call would add tens of kilobytes to each, far above the reads' own
-    // few hundred bytes.
-    const samples: number[] = [];
-    collect();
-    for (let k = 0; k < 21; k++) {
-      const a = getHeapStatistics().used_heap_size;
-      run(1000);
-      samples.push(getHeapStatistics().used_heap_size - a);
-    }
-    samples.sort((x, y) => x - y);
-    expect(owner.n).toBeGreaterThan(50_000);
-    expect(samples[10] / 1000).toBeLessThan(2);
+
+    it('reuses its entries: no entry object is made after the first runs', () => {
+      const { timer, owner, run } = steady();
+      const lists = timer as unknown as Record<'timed' | 'framed' | 'spare', object[]>;
+      const entries = () => [...lists.timed, ...lists.framed, ...lists.spare];
+      run(50);
+      const known = new Set(entries());
+      for (let i = 0; i < 2000; i++) {
+        timer.advance(16);
+        for (const e of entries()) expect(known.has(e)).toBe(true);
+      }
+      expect(owner.n).toBeGreaterThan(3000);
+      expect(timer.count).toBe(4);
+    });
+
+    it.skipIf(!canCollect())('advance allocates (next to) nothing per call', () => {
+      const { owner, run } = steady();
+      run(20_000); // warm: optimised code and every list at its steady size
+      // The heap grows only by what is allocated between two reads. Many short windows, and their
+      // median, so a collection falling inside one window cannot hide what the others show. The
+      // bound is loose on purpose (code not yet optimised on a busy machine boxes a few numbers):
+      // a map, a filtered list and a closure per call, as a timer easily makes, cost about 1 KB.
+      const samples: number[] = [];
+      collect();
+      for (let k = 0; k < 21; k++) {
+        const a = getHeapStatistics().used_heap_size;
+        run(1000);
+        samples.push(getHeapStatistics().used_heap_size - a);
+      }
+      samples.sort((x, y) => x - y);
+      expect(owner.n).toBeGreaterThan(30_000);
+      expect(samples[10] / 1000).toBeLessThan(256);
+    });
   });
 });

@@ -27,8 +27,13 @@ const scl = new THREE.Vector3();
 const rot = new THREE.Matrix4();
 const surf: SurfaceInfo = { distance: 0, nx: 0, ny: 0, nz: 0 };
 const span = new RaySpan();
+/** the ray of a rayCast call, and the core point a round shape was hit at */
+const rayAt = new Float64Array(7);
+const hitCore = new Float64Array(1);
 /** the point of a surfaceAt call */
 const at = new Float64Array(3);
+/** a separating axis under test */
+const axis = new Float64Array(3);
 /** a capsule's core segment, for segmentSurface */
 const core = new Float64Array(6);
 const NO_CENTER: readonly [number, number, number] = [0, 0, 0];
@@ -200,16 +205,31 @@ export class PhysicsShape {
    * normal when the origin is inside. False when it misses.
    */
   rayCast(ox: number, oy: number, oz: number, dx: number, dy: number, dz: number, maxT: number, out: RayInfo): boolean {
-    if (this.kind === 'box') return this.rayBox(ox, oy, oz, dx, dy, dz, maxT, out);
-    if (this.kind === 'sphere') {
-      const t = PhysicsShape.raySphere(ox - this.cx, oy - this.cy, oz - this.cz, dx, dy, dz, this.radius);
-      if (t < 0 || t > maxT) return false;
-      return this.finishRound(ox, oy, oz, dx, dy, dz, t, 0, out);
-    }
-    return this.rayCapsule(ox, oy, oz, dx, dy, dz, maxT, out);
+    rayAt[0] = ox;
+    rayAt[1] = oy;
+    rayAt[2] = oz;
+    rayAt[3] = dx;
+    rayAt[4] = dy;
+    rayAt[5] = dz;
+    rayAt[6] = maxT;
+    return this.castRay(rayAt, out);
   }
 
-  private rayBox(ox: number, oy: number, oz: number, dx: number, dy: number, dz: number, maxT: number, out: RayInfo): boolean {
+  /** rayCast for the ray r = ox, oy, oz, dx, dy, dz, maxT (how the hot paths pass it: numbers one by one are boxed). */
+  castRay(r: ArrayLike<number>, out: RayInfo): boolean {
+    if (this.kind === 'box') return this.rayBox(r, out);
+    if (this.kind === 'sphere') {
+      const t = PhysicsShape.raySphere(r[0] - this.cx, r[1] - this.cy, r[2] - this.cz, r[3], r[4], r[5], this.radius);
+      if (t < 0 || t > r[6]) return false;
+      out.t = t;
+      hitCore[0] = 0;
+      return this.finishRound(r, out);
+    }
+    return this.rayCapsule(r, out);
+  }
+
+  private rayBox(r: ArrayLike<number>, out: RayInfo): boolean {
+    const ox = r[0], oy = r[1], oz = r[2], dx = r[3], dy = r[4], dz = r[5], maxT = r[6];
     const m = this.m;
     const wx = ox - this.cx;
     const wy = oy - this.cy;
@@ -249,7 +269,8 @@ export class PhysicsShape {
     return -b - Math.sqrt(disc);
   }
 
-  private rayCapsule(ox: number, oy: number, oz: number, dx: number, dy: number, dz: number, maxT: number, out: RayInfo): boolean {
+  private rayCapsule(ray: ArrayLike<number>, out: RayInfo): boolean {
+    const ox = ray[0], oy = ray[1], oz = ray[2], dx = ray[3], dy = ray[4], dz = ray[5], maxT = ray[6];
     const m = this.m;
     const ax = m[3];
     const ay = m[4];
@@ -260,7 +281,7 @@ export class PhysicsShape {
     const wy = oy - this.cy;
     const wz = oz - this.cz;
     // inside test first: distance from the origin to the core segment
-    if (this.surfaceAt(ox, oy, oz, surf).distance <= 0) {
+    if (this.surfaceAtPoint(ray, 0, surf).distance <= 0) {
       out.t = 0;
       out.nx = out.ny = out.nz = 0;
       return true;
@@ -299,20 +320,23 @@ export class PhysicsShape {
       }
     }
     if (best === Infinity || best > maxT) return false;
-    return this.finishRound(ox, oy, oz, dx, dy, dz, best, bestS, out);
+    out.t = best;
+    hitCore[0] = bestS;
+    return this.finishRound(ray, out);
   }
 
-  /** Normal of a round shape (sphere or capsule, core point at `s` on the axis) at ray parameter t. */
-  private finishRound(ox: number, oy: number, oz: number, dx: number, dy: number, dz: number, t: number, s: number, out: RayInfo): boolean {
-    out.t = t;
+  /** Normal of a round shape (sphere or capsule, core point at hitCore[0] on the axis) where the ray meets it at out.t. */
+  private finishRound(r: ArrayLike<number>, out: RayInfo): boolean {
+    const t = out.t;
     if (t === 0) {
       out.nx = out.ny = out.nz = 0;
       return true;
     }
+    const s = hitCore[0];
     const m = this.m;
-    const nx = ox + dx * t - (this.cx + m[3] * s);
-    const ny = oy + dy * t - (this.cy + m[4] * s);
-    const nz = oz + dz * t - (this.cz + m[5] * s);
+    const nx = r[0] + r[3] * t - (this.cx + m[3] * s);
+    const ny = r[1] + r[4] * t - (this.cy + m[4] * s);
+    const nz = r[2] + r[5] * t - (this.cz + m[5] * s);
     const len = len3(nx, ny, nz) || 1;
     out.nx = nx / len;
     out.ny = ny / len;
@@ -433,26 +457,29 @@ export class PhysicsShape {
     const am = a.m;
     const bm = b.m;
     for (let i = 0; i < 3; i++) {
-      if (!PhysicsShape.boxesMeetOn(a, b, margin, am[i * 3], am[i * 3 + 1], am[i * 3 + 2])) return false;
-      if (!PhysicsShape.boxesMeetOn(a, b, margin, bm[i * 3], bm[i * 3 + 1], bm[i * 3 + 2])) return false;
+      if (!PhysicsShape.boxesMeetOn(a, b, margin, am, i * 3)) return false;
+      if (!PhysicsShape.boxesMeetOn(a, b, margin, bm, i * 3)) return false;
     }
     for (let i = 0; i < 3; i++) {
       for (let j = 0; j < 3; j++) {
         const ux = am[i * 3], uy = am[i * 3 + 1], uz = am[i * 3 + 2];
         const vx = bm[j * 3], vy = bm[j * 3 + 1], vz = bm[j * 3 + 2];
-        if (!PhysicsShape.boxesMeetOn(a, b, margin, uy * vz - uz * vy, uz * vx - ux * vz, ux * vy - uy * vx)) return false;
+        axis[0] = uy * vz - uz * vy;
+        axis[1] = uz * vx - ux * vz;
+        axis[2] = ux * vy - uy * vx;
+        if (!PhysicsShape.boxesMeetOn(a, b, margin, axis, 0)) return false;
       }
     }
     return true;
   }
 
-  /** Whether the two boxes' shadows on the axis (x, y, z) overlap (a degenerate axis separates nothing). */
-  private static boxesMeetOn(a: PhysicsShape, b: PhysicsShape, margin: number, x: number, y: number, z: number): boolean {
-    const len = len3(x, y, z);
+  /** Whether the two boxes' shadows on the axis v[i..i+2] overlap (a degenerate axis separates nothing). */
+  private static boxesMeetOn(a: PhysicsShape, b: PhysicsShape, margin: number, v: ArrayLike<number>, i: number): boolean {
+    const len = len3(v[i], v[i + 1], v[i + 2]);
     if (len < 1e-9) return true;
-    x /= len;
-    y /= len;
-    z /= len;
+    const x = v[i] / len;
+    const y = v[i + 1] / len;
+    const z = v[i + 2] / len;
     const am = a.m;
     const bm = b.m;
     const ra =

@@ -32,6 +32,9 @@ export class RayQueries implements RayVisitor<PhysicsBody> {
   private dy = 0;
   private dz = 0;
   private max = 0;
+  /** the same ray as a list (ox, oy, oz, dx, dy, dz, maxT), the way shapes take it; and the ground probe */
+  private readonly ray = new Float64Array(7);
+  private readonly down = new Float64Array([0, 0, 0, 0, -1, 0, 0]);
   /** @internal the nearest hit of the walk under way */
   nearest = Infinity;
   private filter: ((c: Collider) => boolean) | undefined = undefined;
@@ -85,6 +88,9 @@ export class RayQueries implements RayVisitor<PhysicsBody> {
     this.ox = x;
     this.oy = fromY;
     this.oz = z;
+    this.down[0] = x;
+    this.down[1] = fromY;
+    this.down[2] = z;
     this.own = own;
     this.nearest = Infinity;
     this.world.grid.ray(x, z, 0, 0, 1e5, this);
@@ -125,6 +131,13 @@ export class RayQueries implements RayVisitor<PhysicsBody> {
     this.dz = dz;
     this.max = max;
     this.nearest = Infinity;
+    const r = this.ray;
+    r[0] = ox;
+    r[1] = oy;
+    r[2] = oz;
+    r[3] = dx;
+    r[4] = dy;
+    r[5] = dz;
   }
 
   /** The fixed colliders the ray's cells hold, then the movers whose bounds it crosses. */
@@ -134,7 +147,9 @@ export class RayQueries implements RayVisitor<PhysicsBody> {
     for (let i = 0; i < movers.length; i++) {
       const m = movers[i];
       const s = m.shape;
-      if (s && this.span.meetsBox(this.ox, this.oy, this.oz, this.dx, this.dy, this.dz, this.mode === ALL ? this.max : Math.min(this.max, this.nearest), s.min, s.max)) this.visitRay(m);
+      if (!s) continue;
+      this.ray[6] = this.mode === ALL ? this.max : Math.min(this.max, this.nearest);
+      if (this.span.meetsBox(this.ray, s.min, s.max)) this.visitRay(m);
     }
   }
 
@@ -150,7 +165,8 @@ export class RayQueries implements RayVisitor<PhysicsBody> {
     if (!c || !e.solid) return;
     const all = this.mode === ALL;
     const info = this.info;
-    if (!c.shape.rayCast(this.ox, this.oy, this.oz, this.dx, this.dy, this.dz, all ? this.max : Math.min(this.max, this.nearest), info) || info.t <= 0) return;
+    this.ray[6] = all ? this.max : Math.min(this.max, this.nearest);
+    if (!c.shape.castRay(this.ray, info) || info.t <= 0) return;
     if (!all && info.t >= this.nearest) return;
     if (this.filter) {
       try {
@@ -182,13 +198,15 @@ export class RayQueries implements RayVisitor<PhysicsBody> {
     if (!c || !e.solid || (this.own && this.own.isAncestorOf(e.node))) return;
     const s = c.shape;
     if (s.max[1] < this.oy - this.nearest) return;
-    if (s.rayCast(this.ox, this.oy, this.oz, 0, -1, 0, Math.min(this.nearest, 1e5), this.info) && this.info.t < this.nearest) this.nearest = this.info.t;
+    this.down[6] = Math.min(this.nearest, 1e5);
+    if (s.castRay(this.down, this.info) && this.info.t < this.nearest) this.nearest = this.info.t;
   }
 
   private visitSweep(c: PhysicsBody): void {
     if (c === this.self || !c.collider || !c.solid) return;
     if (c.moving && c.kind !== 'kinematic') return;
     const info = this.info;
-    if (c.collider.shape.rayCast(this.ox, this.oy, this.oz, this.dx, this.dy, this.dz, this.max, info) && info.t > 0 && info.t < this.nearest) this.nearest = info.t;
+    this.ray[6] = this.max;
+    if (c.collider.shape.castRay(this.ray, info) && info.t > 0 && info.t < this.nearest) this.nearest = info.t;
   }
 }

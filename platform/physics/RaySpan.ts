@@ -44,9 +44,9 @@ export class RaySpan {
     return this.t0 <= this.t1;
   }
 
-  /** Whether the ray meets the axis-aligned box [min, max] within [0, maxT]. */
-  meetsBox(ox: number, oy: number, oz: number, dx: number, dy: number, dz: number, maxT: number, min: ArrayLike<number>, max: ArrayLike<number>): boolean {
-    this.reset(0, maxT);
-    return this.clip(0, ox, dx, min[0], max[0]) && this.clip(1, oy, dy, min[1], max[1]) && this.clip(2, oz, dz, min[2], max[2]);
+  /** Whether the ray r (ox, oy, oz, dx, dy, dz, maxT) meets the axis-aligned box [min, max] within [0, maxT]. */
+  meetsBox(r: ArrayLike<number>, min: ArrayLike<number>, max: ArrayLike<number>): boolean {
+    this.reset(0, r[6]);
+    return this.clip(0, r[0], r[3], min[0], max[0]) && this.clip(1, r[1], r[4], min[1], max[1]) && this.clip(2, r[2], r[5], min[2], max[2]);
   }
 }
