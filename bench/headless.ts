@@ -2,8 +2,8 @@
 // and times Engine.tick(20) with the full world and with the world spawned twice, then counts the
 // frames that draw a walking player standing still (pose stalls). Also gives the
 // stage points of the controls the browser half taps (same 1280 × 720 stage).
+import { getHeapStatistics } from 'node:v8';
 import { Engine } from '../platform/core/Engine';
-import { PhysicsWorld } from '../platform/physics/PhysicsWorld';
 import { FileFetcher } from '../platform/loader/FileFetcher';
 import { MemoryStorage } from '../platform/host/MemoryStorage';
 import type { UINode } from '../platform/ui/UINode';
@@ -19,6 +19,9 @@ export interface HeadlessResult {
   tickMsDoubled: number;
   /** Frames of 600 that drew the walking player where the frame before did, at 60 and 144 Hz. */
   poseStalls: { hz60: PoseStalls; hz144: PoseStalls };
+  /** median bytes allocated by one Engine.tick(20): walking, and driving a car; null without gc() */
+  allocWalking: number | null;
+  allocDriving: number | null;
   actors: { npcs: number; cars: number; props: number; traffic: number };
   actorsDoubled: { npcs: number; cars: number; props: number; traffic: number };
   points: Record<string, Point>;
@@ -73,6 +76,55 @@ function timeTicks(frames: number): number {
   return total / frames;
 }
 
+/**
+ * Median bytes one Engine.tick(20) allocates, over `frames` ticks after a warm-up. Node has no
+ * allocation counter, so this reads the live heap (used_heap_size) right before and right after each
+ * tick: with no collection in between, the growth is what the tick allocated. A tick during which a
+ * scavenge ran shows a drop (or too little), so the median over many ticks is taken; the few bytes
+ * the read itself allocates (its result object) are measured the same way with nothing between the
+ * two reads and taken off. Needs gc() (node --expose-gc) to start the window on a clean young heap.
+ */
+function allocPerTick(frames: number): number | null {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (typeof gc !== 'function') return null;
+  for (let i = 0; i < 200; i++) Engine.tick(20);
+  const deltas = new Float64Array(frames);
+  const idle = new Float64Array(frames);
+  gc();
+  for (let i = 0; i < frames; i++) {
+    const a = getHeapStatistics().used_heap_size;
+    Engine.tick(20);
+    const b = getHeapStatistics().used_heap_size;
+    deltas[i] = b - a;
+    const c = getHeapStatistics().used_heap_size;
+    idle[i] = getHeapStatistics().used_heap_size - c;
+  }
+  const median = (v: Float64Array) => {
+    v.sort();
+    return v[v.length >> 1];
+  };
+  return Math.max(0, median(deltas) - median(idle));
+}
+
+/** Puts the player into the first drivable car, holds the accelerator and measures; gets out after. */
+async function driving(ui: Members, frames: number): Promise<number | null> {
+  const { SceneManager } = await import('../game/SceneManager');
+  const game = ui as Members & { getcar: boolean; onClickCarButton(): void };
+  SceneManager.carID = 0;
+  game.onClickCarButton();
+  if (!game.getcar) throw new Error('bench: could not get into a car');
+  ui.jiasu.event('mousedown', { touchId: 5 });
+  // round and round: a little steering keeps the car on the map for the whole window
+  ui.leftBtn?.event('mousedown', { touchId: 6 });
+  const alloc = allocPerTick(frames);
+  Engine.stage.event('mouseup', { touchId: 6 });
+  Engine.stage.event('mouseup', { touchId: 5 });
+  for (let i = 0; i < 50; i++) Engine.tick(20);
+  game.onClickCarButton();
+  for (let i = 0; i < 20; i++) Engine.tick(20);
+  return alloc;
+}
+
 export async function runHeadless(publicDir: string, frames = 600): Promise<HeadlessResult> {
   const errors: string[] = [];
   const saved = { log: console.log, info: console.info, warn: console.warn, error: console.error, fetch: globalThis.fetch };
@@ -85,7 +137,6 @@ export async function runHeadless(publicDir: string, frames = 600): Promise<Head
     const storage = new MemoryStorage();
     storage.setItem('tamo.UserData', JSON.stringify({ terms: { agreed: 1 } }));
     Engine.init({ screenWidth: 1280, screenHeight: 720, fetcher: new FileFetcher(publicDir), storage });
-    await PhysicsWorld.ready();
     const { SceneManager } = await import('../game/SceneManager');
     await import('../game/Main');
     const points: Record<string, Point> = {};
@@ -110,6 +161,13 @@ export async function runHeadless(publicDir: string, frames = 600): Promise<Head
     });
     const actors = count();
     const tickMs = timeTicks(frames);
+    // the finger stays on the stick, still, so only the world's own work allocates
+    const h = Engine.stage.height;
+    Engine.stage.dispatchPointer('down', 200, h - 160, 7);
+    Engine.stage.dispatchPointer('move', 240, h - 220, 7);
+    const allocWalking = allocPerTick(frames);
+    Engine.stage.dispatchPointer('up', 240, h - 220, 7);
+    const allocDriving = await driving(ui, frames);
     // A second world: every animal, traffic car, prop and drivable car spawned again. The spawners
     // replace their list, so the first set is put aside and joined back afterwards.
     const { script_ball } = await import('../game/script_ball');
@@ -133,7 +191,7 @@ export async function runHeadless(publicDir: string, frames = 600): Promise<Head
     // last, so the tick figures above start from the spawn point as they always did
     const { countPoseStalls } = await import('./poseStalls');
     const poseStalls = { hz60: countPoseStalls(60), hz144: countPoseStalls(144) };
-    return { tickMs, tickMsDoubled, poseStalls, actors, actorsDoubled, points, errors, restoreConsole };
+    return { tickMs, tickMsDoubled, allocWalking, allocDriving, poseStalls, actors, actorsDoubled, points, errors, restoreConsole };
   } catch (e) {
     restoreConsole();
     throw e;

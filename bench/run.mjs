@@ -3,7 +3,8 @@
 // walking player at 60 and 144 Hz. Browser half (Debian's
 // chromium, headless, clean profile, loopback server): time to each screen, bytes, draw calls, fps.
 // Builds dist/ when it is missing (or with --build); BENCH_DIST=dir measures another build folder,
-// BENCH_DEBUG=1 keeps a screenshot of the drive in bench/artifacts/.
+// BENCH_DEBUG=1 keeps a screenshot of the drive in bench/artifacts/. Run with node --expose-gc (as
+// npm run bench does) so the allocation figure can start from a collected heap.
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -17,6 +18,7 @@ const DIST = resolve(ROOT, process.env.BENCH_DIST ?? 'dist');
 const VIEW = { width: 1280, height: 720 };
 const GOALS = {
   tick_share: ['≤', 0.05],
+  alloc_bytes_per_tick: ['≤', 2048],
   tick_ratio_doubled: ['≤', 2.2],
   pose_stalls_60hz: ['≤', 0],
   pose_stalls_144hz: ['≤', 0],
@@ -173,6 +175,8 @@ try {
 const results = {
   tick_share: node.tickMs / 20,
   tick_ratio_doubled: node.tickMsDoubled / node.tickMs,
+  // the larger of walking and driving; null when node ran without --expose-gc
+  alloc_bytes_per_tick: node.allocWalking === null ? null : Math.round(Math.max(node.allocWalking, node.allocDriving ?? 0)),
   pose_stalls_60hz: node.poseStalls.hz60.stalls,
   pose_stalls_144hz: node.poseStalls.hz144.stalls,
   draw_calls: Math.max(web.spawn.drawCalls, web.driving.drawCalls),
@@ -189,11 +193,13 @@ const results = {
 };
 writeFileSync(join(ROOT, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
 
-const fmt = (k, v) => (k.endsWith('bytes') ? `${(v / 1024 / 1024).toFixed(2)} MB` : k === 'tick_share' ? `${(v * 100).toFixed(2)} %`
+const fmt = (k, v) => (v === null ? '-' : k === 'alloc_bytes_per_tick' ? `${v} B` : k.endsWith('bytes') ? `${(v / 1024 / 1024).toFixed(2)} MB` : k === 'tick_share' ? `${(v * 100).toFixed(2)} %`
   : Number.isInteger(v) ? String(v) : v.toFixed(2));
 const notes = {
   tick_share: `${node.tickMs.toFixed(3)} ms of 20 (${node.actors.npcs} animals, ${node.actors.traffic} traffic, ${node.actors.props} props, ${node.actors.cars} cars)`,
   tick_ratio_doubled: `${node.tickMsDoubled.toFixed(3)} ms with ${node.actorsDoubled.npcs}/${node.actorsDoubled.traffic}/${node.actorsDoubled.props}/${node.actorsDoubled.cars}`,
+  alloc_bytes_per_tick: node.allocWalking === null ? 'not measured: run node with --expose-gc (npm run bench does)'
+    : `median of 600 ticks after warm-up: walking ${Math.round(node.allocWalking)}, driving ${Math.round(node.allocDriving ?? 0)}`,
   pose_stalls_60hz: `frames of 600 drawing the walking player where the frame before did (${node.poseStalls.hz60.walked.toFixed(1)} m walked)`,
   pose_stalls_144hz: `the same at 144 Hz (${node.poseStalls.hz144.walked.toFixed(1)} m walked)`,
   draw_calls: `spawn ${web.spawn.drawCalls}, driving ${web.driving.drawCalls}${web.inCar === false ? ' (did not get into the car)' : ''}`,
@@ -205,7 +211,7 @@ const notes = {
 };
 const rows = Object.entries(results).map(([k, v]) => {
   const goal = GOALS[k];
-  const ok = goal ? (v <= goal[1] ? 'ok' : 'MISSED') : '';
+  const ok = goal && v !== null ? (v <= goal[1] ? 'ok' : 'MISSED') : '';
   return [k, fmt(k, v), goal ? `${goal[0]} ${fmt(k, goal[1])}` : '', ok, notes[k] ?? ''];
 });
 const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => r[i].length), ['figure', 'value', 'goal', ''][i].length));

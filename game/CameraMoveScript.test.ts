@@ -1,8 +1,7 @@
-import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 
 vi.mock('./GameConfig', () => ({ GameConfig: {} }));
 const { Engine } = await import('../platform/core/Engine');
-const { PhysicsWorld } = await import('../platform/physics/PhysicsWorld');
 const { Scene3D } = await import('../platform/d3/Scene3D');
 const { Sprite3D } = await import('../platform/d3/Sprite3D');
 const { SceneManager } = await import('./SceneManager');
@@ -42,7 +41,6 @@ const frames = (n: number, ms = 16) => {
   for (let i = 0; i < n; i++) Engine.tick(ms);
 };
 
-beforeAll(() => PhysicsWorld.ready());
 beforeEach(() => {
   Engine.reset();
   Engine.init({});

@@ -1,8 +1,7 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CarExit } from './CarExit';
 import { Scene3D } from '../platform/d3/Scene3D';
 import { Sprite3D } from '../platform/d3/Sprite3D';
-import { PhysicsWorld } from '../platform/physics/PhysicsWorld';
 import { Rigidbody3D } from '../platform/physics/Rigidbody3D';
 import type { ColliderDesc } from '../platform/physics/ColliderDesc';
 
@@ -36,7 +35,6 @@ function street(opts: { headingDeg?: number; slopeDeg?: number; walls?: Array<[n
 
 const round = (v: number) => Math.round(v * 100) / 100 + 0;
 
-beforeAll(() => PhysicsWorld.ready());
 
 describe('where a player stands after leaving a car', () => {
   it.each([

@@ -6,6 +6,8 @@ import type { Scene3D } from '../platform/d3/Scene3D';
 const DEG = 180 / Math.PI;
 /** Where a mover stood before its step (scratch: walk runs for every mover each loop). */
 const BEFORE = new Vector3();
+/** the move `walk` gives back: read it before the next walk */
+const APPLIED = new Vector3();
 
 /**
  * What the scripts that move things through the city share: angle maths, frame-rate independent
@@ -81,7 +83,7 @@ export class script_move {
   /**
    * Moves `node` (a direct child of the scene) by `desired` world units, sliding along walls and
    * standing on the ground when the city's physics is there; otherwise moves it straight.
-   * Gives the move that was made. By default walls stop it ('fixed'); a walking character passes
+   * Gives the move that was made (a shared vector, valid until the next walk). By default walls stop it ('fixed'); a walking character passes
    * 'kinematic' so that cars and animals stop it too, while loose props are pushed aside; 'solid'
    * stops it at every collider but its own.
    */
@@ -90,12 +92,12 @@ export class script_move {
     const physics = scene?.physics;
     if (physics && typeof physics.moveCharacter === 'function') {
       const before = BEFORE.copy(node.position);
-      const applied = physics.moveCharacter(node, desired, radius, height, blockers);
+      const applied = physics.moveCharacter(node, desired, radius, height, blockers, APPLIED);
       // The mover places the node itself; if it only reported the move, apply it here.
       if (node.position.equals(before) && applied && applied.lengthSq() > 0) node.position.add(applied);
-      return applied ?? new Vector3();
+      return applied ?? APPLIED.set(0, 0, 0);
     }
     node.position.add(desired);
-    return desired.clone();
+    return APPLIED.copy(desired);
   }
 }

@@ -13,7 +13,6 @@ import { script_ball } from './script_ball';
 import { script_autocar } from './script_autocar';
 import { Engine } from '../platform/core/Engine';
 import { SceneFile } from '../platform/d3/SceneFile';
-import { PhysicsWorld } from '../platform/physics/PhysicsWorld';
 import { HitResult } from '../platform/physics/HitResult';
 import { Ray, Vector3 } from '../platform/math';
 import type { Scene3D } from '../platform/d3/Scene3D';
@@ -51,7 +50,6 @@ function fromAbove(p: Vector3, height = 6): number {
 
 describe.skipIf(!ready)('the world in the shipped city', () => {
   beforeAll(async () => {
-    await PhysicsWorld.ready();
     if (Engine.initialized) Engine.reset();
     Engine.init({});
     vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => {

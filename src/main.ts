@@ -3,7 +3,6 @@ import { host } from './landscape';
 import { Engine } from '../platform/core/Engine';
 import '../platform/ui/Stage';
 import '../platform/d3/Scene3D';
-import { PhysicsWorld } from '../platform/physics/PhysicsWorld';
 import { WebApp } from '../platform/render/WebApp';
 import { TestHost } from './TestHost';
 import { pageSettings, type PageSettings } from './pageSettings';
@@ -29,7 +28,6 @@ async function start(): Promise<void> {
   // The first app brings the engine up; the clock setting and the game follow it.
   app = new WebApp({ host, debugPhysics: settings.physicsDebug });
   Engine.timer.scale = settings.timescale;
-  await PhysicsWorld.ready();
   app.start();
   await import('../game/Main');
   // after the game, so its classes are set up in their own order

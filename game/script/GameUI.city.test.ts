@@ -1,6 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll, vi } from 'vitest';
 import { Engine } from '../../platform/core/Engine';
-import { PhysicsWorld } from '../../platform/physics/PhysicsWorld';
 import { SceneFile } from '../../platform/d3/SceneFile';
 import { LayoutRegistry } from '../../platform/ui/LayoutRegistry';
 import { Vector3 } from '../../platform/math';
@@ -22,7 +21,6 @@ describe('the in-game scene in the shipped city', () => {
   const errors: unknown[][] = [];
 
   beforeAll(async () => {
-    await PhysicsWorld.ready();
     LayoutRegistry.register('script/GameUI', GameUI);
     LayoutRegistry.register('RockerView', RockerView);
     Engine.reset();

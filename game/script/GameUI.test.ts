@@ -1,7 +1,6 @@
 import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest';
 import { savedData } from '../../test/helpers/savedData';
 import { Engine } from '../../platform/core/Engine';
-import { PhysicsWorld } from '../../platform/physics/PhysicsWorld';
 import { Rigidbody3D } from '../../platform/physics/Rigidbody3D';
 import type { ColliderDesc } from '../../platform/physics/ColliderDesc';
 import { Scene3D } from '../../platform/d3/Scene3D';
@@ -87,7 +86,6 @@ let bannerClose: ReturnType<typeof vi.spyOn>;
 let events: string[];
 
 beforeAll(async () => {
-  await PhysicsWorld.ready();
   LayoutRegistry.register('script/GameUI', GameUI);
   LayoutRegistry.register('RockerView', RockerView);
 });

@@ -1,6 +1,5 @@
-import { describe, it, expect, beforeAll, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { Engine } from './Engine';
-import { PhysicsWorld } from '../physics/PhysicsWorld';
 import { Scene3D } from '../d3/Scene3D';
 import { Sprite3D } from '../d3/Sprite3D';
 import { Script3D } from '../d3/Script3D';
@@ -43,7 +42,6 @@ function run(hz: number, frames: number, w: ReturnType<typeof world>) {
   return drawn;
 }
 
-beforeAll(() => PhysicsWorld.ready());
 beforeEach(() => {
   Engine.reset();
   Engine.init({});

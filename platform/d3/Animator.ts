@@ -21,6 +21,8 @@ export class Animator {
   private readonly defaultState: string | null;
   private action: THREE.AnimationAction | null = null;
   private _state: string | null = null;
+  /** clip time held back while the owner was out of sight (see `hold`) */
+  private pending = 0;
   private readonly warned = new Set<string>();
 
   constructor(clips: Iterable<THREE.AnimationClip> = [], opts: AnimatorOptions = {}) {
@@ -73,6 +75,7 @@ export class Animator {
 
   /** Current state's time as a fraction of its clip; a looping state counts up past 1. */
   get normalizedTime(): number {
+    this.catchUp();
     if (!this.action || !this._state) return 0;
     const d = this.stateDuration(this._state);
     if (d <= 0) return 1;
@@ -83,6 +86,7 @@ export class Animator {
 
   /** False once a play-once state has reached its end (and when nothing plays). */
   get isPlaying(): boolean {
+    this.catchUp();
     if (!this.action || !this._state) return false;
     if (this.isLooping(this._state)) return this.action.isRunning();
     return this.action.time < this.stateDuration(this._state) - 1e-6 && this.action.enabled;
@@ -100,6 +104,7 @@ export class Animator {
     }
     const mixer = this.ensureMixer();
     if (!mixer) return;
+    this.catchUp();
     if (normalizedTime === undefined && this._state === state && this.isPlaying) return;
     const action = mixer.clipAction(clip);
     if (this.action && this.action !== action) this.action.stop();
@@ -123,6 +128,7 @@ export class Animator {
     }
     const mixer = this.ensureMixer();
     if (!mixer) return;
+    this.catchUp();
     if (this._state === state && this.isPlaying) return;
     const action = mixer.clipAction(clip);
     const prev = this.action;
@@ -138,10 +144,30 @@ export class Animator {
 
   update(dtSeconds: number): void {
     if (!this.mixer || !Number.isFinite(dtSeconds)) return;
-    this.mixer.update(Math.max(0, dtSeconds) * this.speed);
+    const t = this.pending + Math.max(0, dtSeconds) * this.speed;
+    this.pending = 0;
+    this.mixer.update(t);
+  }
+
+  /**
+   * Lets the time pass without posing the owner (it is out of sight). The held time is played at
+   * the next `update`, or as soon as anything asks about or changes the state, so the clip is where
+   * it would have been.
+   */
+  hold(dtSeconds: number): void {
+    if (!this.mixer || !Number.isFinite(dtSeconds)) return;
+    this.pending += Math.max(0, dtSeconds) * this.speed;
+  }
+
+  private catchUp(): void {
+    if (this.pending === 0 || !this.mixer) return;
+    const t = this.pending;
+    this.pending = 0;
+    this.mixer.update(t);
   }
 
   stop(): void {
+    this.pending = 0;
     this.mixer?.stopAllAction();
     this.action = null;
     this._state = null;

@@ -21,8 +21,20 @@ export class Scene3D extends Sprite3D {
   readonly poses = new PoseInterpolator();
   /** Seconds of the step (or update) running now: what scripts integrate over. */
   deltaTime = 0;
-  private readonly scripts = new Set<Script3D>();
-  private readonly animators = new Set<Animator>();
+  /**
+   * Metres from the camera beyond which animators hold their time instead of posing their nodes:
+   * the renderer draws small meshes only up to its draw distance (80 m by default, and raises this
+   * when it draws farther), so a far actor's pose is never seen; it catches up when it comes near.
+   */
+  animateDistance = 100;
+  /** scripts and animators of live nodes, in the order they came (the sets answer membership) */
+  private readonly scripts: Script3D[] = [];
+  private readonly animators: Animator[] = [];
+  private readonly scriptSet = new Set<Script3D>();
+  private readonly animatorSet = new Set<Animator>();
+  /** what one update runs: the lists as they were when it began (a script may add or remove others) */
+  private readonly runScripts: (Script3D | null)[] = [];
+  private readonly runAnimators: (Animator | null)[] = [];
 
   constructor(name = 'Scene3D') {
     super(name);
@@ -38,7 +50,7 @@ export class Scene3D extends Sprite3D {
   }
 
   get scriptCount(): number {
-    return this.scripts.size;
+    return this.scripts.length;
   }
 
   /** Physics, animators and scripts by `dt` seconds in one go (tests and tools). */
@@ -48,7 +60,7 @@ export class Scene3D extends Sprite3D {
     this.deltaTime = seconds;
     this.physics.step(seconds);
     this.animate(seconds);
-    this.runScripts();
+    this.runScriptsOnce();
   }
 
   /** One fixed world step: the physics step (bodies and trigger calls), then the scripts. */
@@ -57,34 +69,66 @@ export class Scene3D extends Sprite3D {
     const seconds = Scene3D.seconds(dt);
     this.deltaTime = seconds;
     this.physics.step(seconds);
-    this.runScripts();
+    this.runScriptsOnce();
   }
 
   /** Advances the animators (skeletal clips) by a frame: only what is drawn depends on them. */
   animate(dt: number): void {
     if (this.destroyed) return;
     const seconds = Scene3D.seconds(dt);
-    for (const a of this.animators) {
+    const animators = Scene3D.snapshot(this.animators, this.runAnimators);
+    const cam = animators > 0 && this.animateDistance < Infinity ? this.activeCamera : null;
+    const eye = cam ? cam.matrixWorld.elements : null;
+    const far = this.animateDistance * this.animateDistance;
+    for (let i = 0; i < animators; i++) {
+      const a = this.runAnimators[i]!;
       if (a.owner?._live) {
         try {
-          a.update(seconds);
+          if (eye && Scene3D.distanceSq(a.owner.matrixWorld.elements, eye) > far) a.hold(seconds);
+          else a.update(seconds);
         } catch (err) {
           console.error(`[d3] animator on "${a.owner.name}" failed:`, err);
         }
       }
     }
+    Scene3D.release(this.runAnimators, animators);
   }
 
-  private runScripts(): void {
-    const list = [...this.scripts];
-    for (const s of list) {
+  private runScriptsOnce(): void {
+    const list = this.runScripts;
+    const n = Scene3D.snapshot(this.scripts, list);
+    for (let i = 0; i < n; i++) {
+      const s = list[i]!;
       if (s._live && !s._started) {
         s._started = true;
         s._call('onStart');
       }
     }
-    for (const s of list) if (s._live && s._started) s._call('onUpdate');
-    for (const s of list) if (s._live && s._started) s._call('onLateUpdate');
+    for (let i = 0; i < n; i++) {
+      const s = list[i]!;
+      if (s._live && s._started) s._call('onUpdate');
+    }
+    for (let i = 0; i < n; i++) {
+      const s = list[i]!;
+      if (s._live && s._started) s._call('onLateUpdate');
+    }
+    Scene3D.release(list, n);
+  }
+
+  private static distanceSq(a: ArrayLike<number>, b: ArrayLike<number>): number {
+    const dx = a[12] - b[12];
+    const dy = a[13] - b[13];
+    const dz = a[14] - b[14];
+    return dx * dx + dy * dy + dz * dz;
+  }
+
+  private static snapshot<T>(from: readonly T[], to: (T | null)[]): number {
+    for (let i = 0; i < from.length; i++) to[i] = from[i];
+    return from.length;
+  }
+
+  private static release<T>(list: (T | null)[], n: number): void {
+    for (let i = 0; i < n; i++) list[i] = null;
   }
 
   private static seconds(dt: number): number {
@@ -94,8 +138,10 @@ export class Scene3D extends Sprite3D {
   override destroy(): void {
     if (this.destroyed) return;
     super.destroy();
-    this.scripts.clear();
-    this.animators.clear();
+    this.scripts.length = 0;
+    this.animators.length = 0;
+    this.scriptSet.clear();
+    this.animatorSet.clear();
     this.physics.destroy();
   }
 
@@ -105,23 +151,34 @@ export class Scene3D extends Sprite3D {
   }
 
   /** @internal */ _scriptLive(s: Script3D, live: boolean): void {
-    if (live) this.scripts.add(s);
-    else this.scripts.delete(s);
+    if (live) Scene3D.include(this.scripts, this.scriptSet, s);
+    else Scene3D.exclude(this.scripts, this.scriptSet, s);
   }
 
   /** @internal */ _animatorChanged(a: Animator, added: boolean): void {
-    if (added) this.animators.add(a);
-    else this.animators.delete(a);
+    if (added) Scene3D.include(this.animators, this.animatorSet, a);
+    else Scene3D.exclude(this.animators, this.animatorSet, a);
+  }
+
+  /** Adds once, at the end (as a set keeps its order). */
+  private static include<T>(list: T[], set: Set<T>, x: T): void {
+    if (set.has(x)) return;
+    set.add(x);
+    list.push(x);
+  }
+
+  private static exclude<T>(list: T[], set: Set<T>, x: T): void {
+    if (set.delete(x)) list.splice(list.indexOf(x), 1);
   }
 
   /** @internal */ _nodeEntered(node: Sprite3D): void {
-    if (node.animator) this.animators.add(node.animator);
+    if (node.animator) Scene3D.include(this.animators, this.animatorSet, node.animator);
     if (node.interpolated && node !== this) this.poses.add(node);
     if (node !== this && (node.collider || node.rigidBody)) this.physics.addNode(node);
   }
 
   /** @internal */ _nodeExited(node: Sprite3D): void {
-    if (node.animator) this.animators.delete(node.animator);
+    if (node.animator) Scene3D.exclude(this.animators, this.animatorSet, node.animator);
     this.physics.removeNode(node);
     this.poses.remove(node);
     if (this.camera === node) this.camera = null;

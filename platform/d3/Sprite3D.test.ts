@@ -1,12 +1,10 @@
-import { describe, it, expect, vi, beforeAll, afterEach } from 'vitest';
+import { describe, it, expect, vi, afterEach } from 'vitest';
 import * as THREE from 'three';
 import { Scene3D } from './Scene3D';
 import { Sprite3D } from './Sprite3D';
-import { PhysicsWorld } from '../physics/PhysicsWorld';
 import { HitResult } from '../physics/HitResult';
 import { Rigidbody3D } from '../physics/Rigidbody3D';
 
-beforeAll(() => PhysicsWorld.ready());
 afterEach(() => vi.restoreAllMocks());
 
 const ray = () => new THREE.Ray(new THREE.Vector3(0, 0, 0), new THREE.Vector3(0, 0, 1));

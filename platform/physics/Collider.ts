@@ -1,6 +1,7 @@
 import type { Sprite3D } from '../d3/Sprite3D';
 import type { ColliderDesc } from './ColliderDesc';
 import { PhysicsShape } from './PhysicsShape';
+import type { ContactPair } from './ContactPair';
 
 let nextId = 1;
 
@@ -12,6 +13,8 @@ export class Collider {
   readonly shape = new PhysicsShape();
   /** @internal false once the world dropped it */
   attached = true;
+  /** @internal the contact pairs it is in now (the world's bookkeeping; looked up here, not by a key) */
+  readonly pairs: ContactPair[] = [];
 
   constructor(
     /** the node that carries the collider description */

@@ -1,5 +1,6 @@
 import * as THREE from 'three';
 import type { ColliderDesc } from './ColliderDesc';
+import { RaySpan } from './RaySpan';
 
 export type ShapeKind = 'box' | 'sphere' | 'capsule';
 
@@ -25,7 +26,22 @@ const quat = new THREE.Quaternion();
 const scl = new THREE.Vector3();
 const rot = new THREE.Matrix4();
 const surf: SurfaceInfo = { distance: 0, nx: 0, ny: 0, nz: 0 };
-const axisBuf = new Float64Array(3);
+const span = new RaySpan();
+/** the ray of a rayCast call, and the core point a round shape was hit at */
+const rayAt = new Float64Array(7);
+const hitCore = new Float64Array(1);
+/** the point of a surfaceAt call */
+const at = new Float64Array(3);
+/** a separating axis under test */
+const axis = new Float64Array(3);
+/** a capsule's core segment, for segmentSurface */
+const core = new Float64Array(6);
+const NO_CENTER: readonly [number, number, number] = [0, 0, 0];
+
+/** Length of (x, y, z). Math.hypot allocates its argument list on every call. */
+function len3(x: number, y: number, z: number): number {
+  return Math.sqrt(x * x + y * y + z * z);
+}
 
 /**
  * A collider's shape placed in the world: an oriented box, a sphere or an upright-in-its-frame
@@ -58,7 +74,7 @@ export class PhysicsShape {
     const sz = Math.abs(scl.z);
     this.setAxes(quat);
     const m = this.m;
-    const c = desc.center ?? [0, 0, 0];
+    const c = desc.center ?? NO_CENTER;
     const ox = c[0] * scl.x;
     const oy = c[1] * scl.y;
     const oz = c[2] * scl.z;
@@ -115,9 +131,20 @@ export class PhysicsShape {
    * written to `out`.
    */
   surfaceAt(px: number, py: number, pz: number, out: SurfaceInfo): SurfaceInfo {
-    const dx = px - this.cx;
-    const dy = py - this.cy;
-    const dz = pz - this.cz;
+    at[0] = px;
+    at[1] = py;
+    at[2] = pz;
+    return this.surfaceAtPoint(at, 0, out);
+  }
+
+  /**
+   * surfaceAt for the point p[i], p[i + 1], p[i + 2]. The hot paths pass points this way: numbers
+   * handed one by one to a call that is not inlined are boxed, each time.
+   */
+  surfaceAtPoint(p: ArrayLike<number>, i: number, out: SurfaceInfo): SurfaceInfo {
+    const dx = p[i] - this.cx;
+    const dy = p[i + 1] - this.cy;
+    const dz = p[i + 2] - this.cz;
     const m = this.m;
     if (this.kind === 'box') {
       const lx = dx * m[0] + dy * m[1] + dz * m[2];
@@ -143,7 +170,7 @@ export class PhysicsShape {
       const qx = ex > 0 ? (lx > 0 ? ex : -ex) : 0;
       const qy = ey > 0 ? (ly > 0 ? ey : -ey) : 0;
       const qz = ez > 0 ? (lz > 0 ? ez : -ez) : 0;
-      const d = Math.hypot(qx, qy, qz);
+      const d = len3(qx, qy, qz);
       out.distance = d;
       out.nx = (m[0] * qx + m[3] * qy + m[6] * qz) / d;
       out.ny = (m[1] * qx + m[4] * qy + m[7] * qz) / d;
@@ -159,7 +186,7 @@ export class PhysicsShape {
       ry -= m[4] * s;
       rz -= m[5] * s;
     }
-    const len = Math.hypot(rx, ry, rz);
+    const len = len3(rx, ry, rz);
     out.distance = len - this.radius;
     if (len > 1e-9) {
       out.nx = rx / len;
@@ -178,63 +205,56 @@ export class PhysicsShape {
    * normal when the origin is inside. False when it misses.
    */
   rayCast(ox: number, oy: number, oz: number, dx: number, dy: number, dz: number, maxT: number, out: RayInfo): boolean {
-    if (this.kind === 'box') return this.rayBox(ox, oy, oz, dx, dy, dz, maxT, out);
-    if (this.kind === 'sphere') {
-      const t = PhysicsShape.raySphere(ox - this.cx, oy - this.cy, oz - this.cz, dx, dy, dz, this.radius);
-      if (t < 0 || t > maxT) return false;
-      return this.finishRound(ox, oy, oz, dx, dy, dz, t, 0, out);
-    }
-    return this.rayCapsule(ox, oy, oz, dx, dy, dz, maxT, out);
+    rayAt[0] = ox;
+    rayAt[1] = oy;
+    rayAt[2] = oz;
+    rayAt[3] = dx;
+    rayAt[4] = dy;
+    rayAt[5] = dz;
+    rayAt[6] = maxT;
+    return this.castRay(rayAt, out);
   }
 
-  private rayBox(ox: number, oy: number, oz: number, dx: number, dy: number, dz: number, maxT: number, out: RayInfo): boolean {
+  /** rayCast for the ray r = ox, oy, oz, dx, dy, dz, maxT (how the hot paths pass it: numbers one by one are boxed). */
+  castRay(r: ArrayLike<number>, out: RayInfo): boolean {
+    if (this.kind === 'box') return this.rayBox(r, out);
+    if (this.kind === 'sphere') {
+      const t = PhysicsShape.raySphere(r[0] - this.cx, r[1] - this.cy, r[2] - this.cz, r[3], r[4], r[5], this.radius);
+      if (t < 0 || t > r[6]) return false;
+      out.t = t;
+      hitCore[0] = 0;
+      return this.finishRound(r, out);
+    }
+    return this.rayCapsule(r, out);
+  }
+
+  private rayBox(r: ArrayLike<number>, out: RayInfo): boolean {
+    const ox = r[0], oy = r[1], oz = r[2], dx = r[3], dy = r[4], dz = r[5], maxT = r[6];
     const m = this.m;
     const wx = ox - this.cx;
     const wy = oy - this.cy;
     const wz = oz - this.cz;
-    let tEnter = -Infinity;
-    let tExit = Infinity;
-    let axis = -1;
-    let sign = 1;
+    // the same slab test as for world bounds, in the box's own axes
+    span.reset(-Infinity, Infinity);
     for (let k = 0; k < 3; k++) {
       const ax = m[k * 3];
       const ay = m[k * 3 + 1];
       const az = m[k * 3 + 2];
-      const o = wx * ax + wy * ay + wz * az;
-      const d = dx * ax + dy * ay + dz * az;
       const h = k === 0 ? this.hx : k === 1 ? this.hy : this.hz;
-      if (Math.abs(d) < 1e-12) {
-        if (o < -h || o > h) return false;
-        continue;
-      }
-      let t1 = (-h - o) / d;
-      let t2 = (h - o) / d;
-      let s = -1;
-      if (t1 > t2) {
-        const tmp = t1;
-        t1 = t2;
-        t2 = tmp;
-        s = 1;
-      }
-      if (t1 > tEnter) {
-        tEnter = t1;
-        axis = k;
-        sign = s;
-      }
-      if (t2 < tExit) tExit = t2;
-      if (tEnter > tExit) return false;
+      if (!span.clip(k, wx * ax + wy * ay + wz * az, dx * ax + dy * ay + dz * az, -h, h)) return false;
     }
-    if (tExit < 0) return false;
-    if (tEnter <= 0 || axis < 0) {
+    const axis = span.axis;
+    if (span.t1 < 0) return false;
+    if (span.t0 <= 0 || axis < 0) {
       out.t = 0;
       out.nx = out.ny = out.nz = 0;
       return true;
     }
-    if (tEnter > maxT) return false;
-    out.t = tEnter;
-    out.nx = m[axis * 3] * sign;
-    out.ny = m[axis * 3 + 1] * sign;
-    out.nz = m[axis * 3 + 2] * sign;
+    if (span.t0 > maxT) return false;
+    out.t = span.t0;
+    out.nx = m[axis * 3] * span.sign;
+    out.ny = m[axis * 3 + 1] * span.sign;
+    out.nz = m[axis * 3 + 2] * span.sign;
     return true;
   }
 
@@ -249,7 +269,8 @@ export class PhysicsShape {
     return -b - Math.sqrt(disc);
   }
 
-  private rayCapsule(ox: number, oy: number, oz: number, dx: number, dy: number, dz: number, maxT: number, out: RayInfo): boolean {
+  private rayCapsule(ray: ArrayLike<number>, out: RayInfo): boolean {
+    const ox = ray[0], oy = ray[1], oz = ray[2], dx = ray[3], dy = ray[4], dz = ray[5], maxT = ray[6];
     const m = this.m;
     const ax = m[3];
     const ay = m[4];
@@ -260,7 +281,7 @@ export class PhysicsShape {
     const wy = oy - this.cy;
     const wz = oz - this.cz;
     // inside test first: distance from the origin to the core segment
-    if (this.surfaceAt(ox, oy, oz, surf).distance <= 0) {
+    if (this.surfaceAtPoint(ray, 0, surf).distance <= 0) {
       out.t = 0;
       out.nx = out.ny = out.nz = 0;
       return true;
@@ -291,7 +312,7 @@ export class PhysicsShape {
       }
     }
     // end caps
-    for (const s of [-h, h]) {
+    for (let s = -h, cap = 0; cap < 2; cap++, s = h) {
       const t = PhysicsShape.raySphere(wx - ax * s, wy - ay * s, wz - az * s, dx, dy, dz, r);
       if (t >= 0 && t < best) {
         best = t;
@@ -299,21 +320,24 @@ export class PhysicsShape {
       }
     }
     if (best === Infinity || best > maxT) return false;
-    return this.finishRound(ox, oy, oz, dx, dy, dz, best, bestS, out);
+    out.t = best;
+    hitCore[0] = bestS;
+    return this.finishRound(ray, out);
   }
 
-  /** Normal of a round shape (sphere or capsule, core point at `s` on the axis) at ray parameter t. */
-  private finishRound(ox: number, oy: number, oz: number, dx: number, dy: number, dz: number, t: number, s: number, out: RayInfo): boolean {
-    out.t = t;
+  /** Normal of a round shape (sphere or capsule, core point at hitCore[0] on the axis) where the ray meets it at out.t. */
+  private finishRound(r: ArrayLike<number>, out: RayInfo): boolean {
+    const t = out.t;
     if (t === 0) {
       out.nx = out.ny = out.nz = 0;
       return true;
     }
+    const s = hitCore[0];
     const m = this.m;
-    const nx = ox + dx * t - (this.cx + m[3] * s);
-    const ny = oy + dy * t - (this.cy + m[4] * s);
-    const nz = oz + dz * t - (this.cz + m[5] * s);
-    const len = Math.hypot(nx, ny, nz) || 1;
+    const nx = r[0] + r[3] * t - (this.cx + m[3] * s);
+    const ny = r[1] + r[4] * t - (this.cy + m[4] * s);
+    const nz = r[2] + r[5] * t - (this.cz + m[5] * s);
+    const len = len3(nx, ny, nz) || 1;
     out.nx = nx / len;
     out.ny = ny / len;
     out.nz = nz / len;
@@ -350,14 +374,15 @@ export class PhysicsShape {
     const dx = wx + ux * s - vx * t;
     const dy = wy + uy * s - vy * t;
     const dz = wz + uz * s - vz * t;
-    return Math.hypot(dx, dy, dz);
+    return len3(dx, dy, dz);
   }
 
   /** Whether a capsule's core segment comes within `limit` of another shape; the ends and middle answer most cases at once. */
   static segmentWithin(cap: PhysicsShape, o: PhysicsShape, limit: number): boolean {
     const h = cap.halfSegment;
     const ax = cap.m[3], ay = cap.m[4], az = cap.m[5];
-    for (const t of [-h, h, 0]) if (o.surfaceAt(cap.cx + ax * t, cap.cy + ay * t, cap.cz + az * t, surf).distance < limit) return true;
+    // ends first, then the middle (left in `surf` for the bound below)
+    for (let i = 0, t = -h; i < 3; i++, t = i === 1 ? h : 0) if (o.surfaceAt(cap.cx + ax * t, cap.cy + ay * t, cap.cz + az * t, surf).distance < limit) return true;
     // the middle is at least as far as the bound allows: nothing can reach
     if (surf.distance - h > limit) return false;
     return PhysicsShape.segmentToShape(cap, o) < limit;
@@ -367,32 +392,39 @@ export class PhysicsShape {
   static segmentToShape(cap: PhysicsShape, o: PhysicsShape): number {
     const h = cap.halfSegment;
     const ax = cap.m[3], ay = cap.m[4], az = cap.m[5];
-    return PhysicsShape.segmentSurface(cap.cx - ax * h, cap.cy - ay * h, cap.cz - az * h, cap.cx + ax * h, cap.cy + ay * h, cap.cz + az * h, o, surf).distance;
+    core[0] = cap.cx - ax * h;
+    core[1] = cap.cy - ay * h;
+    core[2] = cap.cz - az * h;
+    core[3] = cap.cx + ax * h;
+    core[4] = cap.cy + ay * h;
+    core[5] = cap.cz + az * h;
+    return PhysicsShape.segmentSurface(core, o, surf).distance;
   }
 
   /**
-   * Closest approach of the segment a-b to the shape: signed distance (negative when the segment
+   * Closest approach of the segment a-b (`seg`: ax, ay, az, bx, by, bz) to the shape: signed distance (negative when the segment
    * goes inside) and the shape's outward normal there. The distance is convex along the segment,
    * so a ternary search finds it.
    */
-  static segmentSurface(ax: number, ay: number, az: number, bx: number, by: number, bz: number, o: PhysicsShape, out: SurfaceInfo): SurfaceInfo {
-    const ex = bx - ax, ey = by - ay, ez = bz - az;
-    const f = (t: number) => o.surfaceAt(ax + ex * t, ay + ey * t, az + ez * t, out).distance;
+  static segmentSurface(seg: ArrayLike<number>, o: PhysicsShape, out: SurfaceInfo): SurfaceInfo {
+    // the segment comes as numbers in a list (a, then b): doubles passed one by one are boxed on every call
+    const ax = seg[0], ay = seg[1], az = seg[2];
+    const ex = seg[3] - ax, ey = seg[4] - ay, ez = seg[5] - az;
     let lo = 0;
     let hi = 1;
-    const len = Math.hypot(ex, ey, ez);
+    const len = len3(ex, ey, ez);
     if (len > 1e-6) {
       for (let i = 0; i < 30 && (hi - lo) * len > 1e-4; i++) {
         const m1 = lo + (hi - lo) / 3;
         const m2 = hi - (hi - lo) / 3;
-        if (f(m1) < f(m2)) hi = m2;
+        if (o.surfaceAt(ax + ex * m1, ay + ey * m1, az + ez * m1, out).distance < o.surfaceAt(ax + ex * m2, ay + ey * m2, az + ez * m2, out).distance) hi = m2;
         else lo = m1;
       }
     }
     let bestT = (lo + hi) / 2;
-    let best = f(bestT);
-    for (const t of [0, 1]) {
-      const d = f(t);
+    let best = o.surfaceAt(ax + ex * bestT, ay + ey * bestT, az + ez * bestT, out).distance;
+    for (let t = 0; t <= 1; t++) {
+      const d = o.surfaceAt(ax + ex * t, ay + ey * t, az + ez * t, out).distance;
       if (d < best) {
         best = d;
         bestT = t;
@@ -422,39 +454,42 @@ export class PhysicsShape {
 
   /** Separating-axis test of two oriented boxes, with a margin. */
   static boxesOverlap(a: PhysicsShape, b: PhysicsShape, margin: number): boolean {
-    const tx = b.cx - a.cx, ty = b.cy - a.cy, tz = b.cz - a.cz;
     const am = a.m;
     const bm = b.m;
-    const test = (x: number, y: number, z: number): boolean => {
-      const len = Math.hypot(x, y, z);
-      if (len < 1e-9) return true;
-      x /= len;
-      y /= len;
-      z /= len;
-      const ra =
-        a.hx * Math.abs(am[0] * x + am[1] * y + am[2] * z) +
-        a.hy * Math.abs(am[3] * x + am[4] * y + am[5] * z) +
-        a.hz * Math.abs(am[6] * x + am[7] * y + am[8] * z);
-      const rb =
-        b.hx * Math.abs(bm[0] * x + bm[1] * y + bm[2] * z) +
-        b.hy * Math.abs(bm[3] * x + bm[4] * y + bm[5] * z) +
-        b.hz * Math.abs(bm[6] * x + bm[7] * y + bm[8] * z);
-      return Math.abs(tx * x + ty * y + tz * z) <= ra + rb + margin;
-    };
     for (let i = 0; i < 3; i++) {
-      if (!test(am[i * 3], am[i * 3 + 1], am[i * 3 + 2])) return false;
-      if (!test(bm[i * 3], bm[i * 3 + 1], bm[i * 3 + 2])) return false;
+      if (!PhysicsShape.boxesMeetOn(a, b, margin, am, i * 3)) return false;
+      if (!PhysicsShape.boxesMeetOn(a, b, margin, bm, i * 3)) return false;
     }
     for (let i = 0; i < 3; i++) {
       for (let j = 0; j < 3; j++) {
         const ux = am[i * 3], uy = am[i * 3 + 1], uz = am[i * 3 + 2];
         const vx = bm[j * 3], vy = bm[j * 3 + 1], vz = bm[j * 3 + 2];
-        axisBuf[0] = uy * vz - uz * vy;
-        axisBuf[1] = uz * vx - ux * vz;
-        axisBuf[2] = ux * vy - uy * vx;
-        if (!test(axisBuf[0], axisBuf[1], axisBuf[2])) return false;
+        axis[0] = uy * vz - uz * vy;
+        axis[1] = uz * vx - ux * vz;
+        axis[2] = ux * vy - uy * vx;
+        if (!PhysicsShape.boxesMeetOn(a, b, margin, axis, 0)) return false;
       }
     }
     return true;
+  }
+
+  /** Whether the two boxes' shadows on the axis v[i..i+2] overlap (a degenerate axis separates nothing). */
+  private static boxesMeetOn(a: PhysicsShape, b: PhysicsShape, margin: number, v: ArrayLike<number>, i: number): boolean {
+    const len = len3(v[i], v[i + 1], v[i + 2]);
+    if (len < 1e-9) return true;
+    const x = v[i] / len;
+    const y = v[i + 1] / len;
+    const z = v[i + 2] / len;
+    const am = a.m;
+    const bm = b.m;
+    const ra =
+      a.hx * Math.abs(am[0] * x + am[1] * y + am[2] * z) +
+      a.hy * Math.abs(am[3] * x + am[4] * y + am[5] * z) +
+      a.hz * Math.abs(am[6] * x + am[7] * y + am[8] * z);
+    const rb =
+      b.hx * Math.abs(bm[0] * x + bm[1] * y + bm[2] * z) +
+      b.hy * Math.abs(bm[3] * x + bm[4] * y + bm[5] * z) +
+      b.hz * Math.abs(bm[6] * x + bm[7] * y + bm[8] * z);
+    return Math.abs((b.cx - a.cx) * x + (b.cy - a.cy) * y + (b.cz - a.cz) * z) <= ra + rb + margin;
   }
 }

@@ -1,6 +1,5 @@
-import { describe, it, expect, beforeAll, vi, afterEach } from 'vitest';
+import { describe, it, expect, vi, afterEach } from 'vitest';
 import * as THREE from 'three';
-import { PhysicsWorld } from './PhysicsWorld';
 import { HitResult } from './HitResult';
 import { Rigidbody3D } from './Rigidbody3D';
 import type { Collider } from './Collider';
@@ -9,7 +8,6 @@ import { Scene3D } from '../d3/Scene3D';
 import { Sprite3D } from '../d3/Sprite3D';
 import { Script3D } from '../d3/Script3D';
 
-beforeAll(() => PhysicsWorld.ready());
 afterEach(() => vi.restoreAllMocks());
 
 function box(name: string, pos: [number, number, number], size: [number, number, number], opts: { trigger?: boolean; body?: Rigidbody3D } = {}): Sprite3D {

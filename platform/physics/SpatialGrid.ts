@@ -1,16 +1,28 @@
+import { RaySpan } from './RaySpan';
+
 /** Something kept in the grid: its world bounds (x/z used) and a stamp for de-duplicating visits. */
 export interface GridItem {
   readonly min: ArrayLike<number>;
   readonly max: ArrayLike<number>;
   /** @internal last query that visited the item */
   visit: number;
-  /** @internal cell range it was filed under (ix0, iz0, ix1, iz1), or null when on the big list */
-  cells: [number, number, number, number] | null;
+  /** @internal cell range it was filed under: ix0, iz0, ix1, iz1 (written by the grid) */
+  readonly cells: Int32Array;
+  /** @internal where it is filed: 0 nowhere, 1 in its cells, 2 on the big list */
+  filed: number;
+}
+
+/** Gets the items a ray walk meets, one by one, and keeps the nearest hit so far (Infinity for none). */
+export interface RayVisitor<T> {
+  visitRay(item: T): void;
+  /** read after each visit (a field, not a return value: a returned fraction is boxed) */
+  readonly nearest: number;
 }
 
 /** cells a single item may span before it goes on the list tested by every query */
 const MAX_CELLS = 256;
-const OFFSET = 32768;
+/** cells per axis either side of the origin: keys stay small integers (a key that is not one is boxed on every lookup) */
+const OFFSET = 16384;
 
 /**
  * Uniform grid over the ground plane for the fixed colliders: a query or a ray only looks at the
@@ -21,6 +33,7 @@ export class SpatialGrid<T extends GridItem> {
   private readonly big: T[] = [];
   private stamp = 1;
   private count = 0;
+  private readonly span = new RaySpan();
   /** world x/z bounds of everything filed */
   readonly lo = [Infinity, Infinity, Infinity];
   readonly hi = [-Infinity, -Infinity, -Infinity];
@@ -32,7 +45,7 @@ export class SpatialGrid<T extends GridItem> {
   }
 
   private static key(ix: number, iz: number): number {
-    return (ix + OFFSET) * 65536 + (iz + OFFSET);
+    return ix * (2 * OFFSET) + iz;
   }
 
   insert(item: T): void {
@@ -46,11 +59,16 @@ export class SpatialGrid<T extends GridItem> {
     }
     this.count++;
     if ((ix1 - ix0 + 1) * (iz1 - iz0 + 1) > MAX_CELLS) {
-      item.cells = null;
+      item.filed = 2;
       this.big.push(item);
       return;
     }
-    item.cells = [ix0, iz0, ix1, iz1];
+    item.filed = 1;
+    const c = item.cells;
+    c[0] = ix0;
+    c[1] = iz0;
+    c[2] = ix1;
+    c[3] = iz1;
     for (let ix = ix0; ix <= ix1; ix++) {
       for (let iz = iz0; iz <= iz1; iz++) {
         const key = SpatialGrid.key(ix, iz);
@@ -62,8 +80,9 @@ export class SpatialGrid<T extends GridItem> {
   }
 
   remove(item: T): void {
+    if (item.filed === 0) return;
     const c = item.cells;
-    if (c === null) {
+    if (item.filed === 2) {
       const i = this.big.indexOf(item);
       if (i < 0) return;
       this.big.splice(i, 1);
@@ -79,21 +98,26 @@ export class SpatialGrid<T extends GridItem> {
           found = true;
           list[i] = list[list.length - 1];
           list.pop();
-          if (!list.length) this.cells.delete(key);
+          // an emptied cell keeps its list: fixed bodies moved by code come back to the same cells
         }
       }
       if (!found) return;
     }
-    item.cells = null;
+    item.filed = 0;
     this.count--;
   }
 
-  /** Calls `fn` once for every item whose cells meet the x/z box; stops when `fn` gives true. */
-  query(minX: number, minZ: number, maxX: number, maxZ: number, fn: (item: T) => boolean | void): void {
+  /**
+   * Every item whose cells meet the x/z box, once each (the big list first), written to `out` from
+   * index 0; gives how many. `out` only grows.
+   */
+  query(minX: number, minZ: number, maxX: number, maxZ: number, out: T[]): number {
     const stamp = ++this.stamp;
-    for (const it of this.big) {
+    let n = 0;
+    for (let i = 0; i < this.big.length; i++) {
+      const it = this.big[i];
       it.visit = stamp;
-      if (fn(it) === true) return;
+      out[n++] = it;
     }
     const ix0 = this.cellOf(minX);
     const iz0 = this.cellOf(minZ);
@@ -103,41 +127,36 @@ export class SpatialGrid<T extends GridItem> {
       for (let iz = iz0; iz <= iz1; iz++) {
         const list = this.cells.get(SpatialGrid.key(ix, iz));
         if (!list) continue;
-        for (const it of list) {
+        for (let i = 0; i < list.length; i++) {
+          const it = list[i];
           if (it.visit === stamp) continue;
           it.visit = stamp;
-          if (fn(it) === true) return;
+          out[n++] = it;
         }
       }
     }
+    return n;
   }
 
   /**
-   * Walks the cells a ray crosses in order, up to `maxT`. `fn` gets each item once with the ray
-   * parameter where the current cell is left; it gives the nearest hit so far (or Infinity) so the
-   * walk stops once no later cell can hold a nearer one.
+   * Walks the cells a ray crosses in order, up to `maxT`. The visitor gets each item once; its
+   * nearest hit so far lets the walk stop once no later cell can hold a nearer one.
    */
-  ray(ox: number, oz: number, dx: number, dz: number, maxT: number, fn: (item: T) => number): void {
+  ray(ox: number, oz: number, dx: number, dz: number, maxT: number, visitor: RayVisitor<T>): void {
     const stamp = ++this.stamp;
     let best = Infinity;
-    for (const it of this.big) {
+    for (let i = 0; i < this.big.length; i++) {
+      const it = this.big[i];
       it.visit = stamp;
-      best = Math.min(best, fn(it));
+      visitor.visitRay(it);
+      best = Math.min(best, visitor.nearest);
     }
     if (this.count === this.big.length) return;
     // clip to the filed bounds so an unlimited ray costs no more than crossing the city
-    let t0 = 0;
-    let t1 = maxT;
-    const clip = (o: number, d: number, lo: number, hi: number): boolean => {
-      if (Math.abs(d) < 1e-12) return o >= lo && o <= hi;
-      let a = (lo - o) / d;
-      let b = (hi - o) / d;
-      if (a > b) [a, b] = [b, a];
-      t0 = Math.max(t0, a);
-      t1 = Math.min(t1, b);
-      return t0 <= t1;
-    };
-    if (!clip(ox, dx, this.lo[0], this.hi[0]) || !clip(oz, dz, this.lo[2], this.hi[2])) return;
+    const span = this.span.reset(0, maxT);
+    if (!span.clip(0, ox, dx, this.lo[0], this.hi[0]) || !span.clip(2, oz, dz, this.lo[2], this.hi[2])) return;
+    const t0 = span.t0;
+    const t1 = span.t1;
     const s = this.cellSize;
     const sx = ox + dx * t0;
     const sz = oz + dz * t0;
@@ -156,10 +175,12 @@ export class SpatialGrid<T extends GridItem> {
     for (let guard = 0; guard < 100000; guard++) {
       const list = this.cells.get(SpatialGrid.key(ix, iz));
       if (list) {
-        for (const it of list) {
+        for (let i = 0; i < list.length; i++) {
+          const it = list[i];
           if (it.visit === stamp) continue;
           it.visit = stamp;
-          best = Math.min(best, fn(it));
+          visitor.visitRay(it);
+          best = Math.min(best, visitor.nearest);
         }
       }
       const leave = Math.min(tx, tz);

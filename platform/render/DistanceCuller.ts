@@ -1,6 +1,7 @@
 import * as THREE from 'three';
 
 const sphere = new THREE.Sphere();
+const foggedOne = (m: THREE.Material): boolean => (m as { fog?: boolean }).fog === true;
 
 /**
  * Skips far meshes for one draw, so a city full of props, animals and cars stays within a phone's
@@ -18,41 +19,53 @@ export class DistanceCuller {
   /** meshes wholly this far away are not drawn whatever their size (fogged materials only) */
   hiddenBeyond = Infinity;
   private readonly hidden: THREE.Object3D[] = [];
+  private hiddenCount = 0;
+  /** the walk under way (kept here so a walk makes no closure) */
+  private eye: THREE.Vector3 | null = null;
+  private near = Infinity;
+  private far = Infinity;
 
   /** Hides what is too far from `eye` under `root` (world matrices must be current); gives the count. */
   hide(root: THREE.Object3D, eye: THREE.Vector3): number {
     this.restore();
-    const near = Number.isFinite(this.drawDistance) && this.drawDistance > 0 ? this.drawDistance : Infinity;
-    const far = Number.isFinite(this.hiddenBeyond) && this.hiddenBeyond > 0 ? this.hiddenBeyond : Infinity;
-    if (near === Infinity && far === Infinity) return 0;
-    const visit = (o: THREE.Object3D): void => {
-      if (!o.visible) return;
-      const mesh = o as THREE.Mesh;
-      if (mesh.isMesh && this.isFar(mesh, eye, near, far)) {
-        o.visible = false;
-        this.hidden.push(o);
-        return;
-      }
-      const kids = o.children;
-      for (let i = 0; i < kids.length; i++) visit(kids[i]);
-    };
-    visit(root);
-    return this.hidden.length;
+    this.near = Number.isFinite(this.drawDistance) && this.drawDistance > 0 ? this.drawDistance : Infinity;
+    this.far = Number.isFinite(this.hiddenBeyond) && this.hiddenBeyond > 0 ? this.hiddenBeyond : Infinity;
+    if (this.near === Infinity && this.far === Infinity) return 0;
+    this.eye = eye;
+    this.visit(root);
+    this.eye = null;
+    return this.hiddenCount;
   }
 
   /** Shows again what the last `hide` hid. */
   restore(): void {
-    for (const o of this.hidden) o.visible = true;
-    this.hidden.length = 0;
+    const hidden = this.hidden;
+    for (let i = 0; i < this.hiddenCount; i++) {
+      hidden[i].visible = true;
+      hidden[i] = null!;
+    }
+    this.hiddenCount = 0;
   }
 
-  private isFar(mesh: THREE.Mesh, eye: THREE.Vector3, near: number, far: number): boolean {
+  private visit(o: THREE.Object3D): void {
+    if (!o.visible) return;
+    const mesh = o as THREE.Mesh;
+    if (mesh.isMesh && this.isFar(mesh, this.eye!)) {
+      o.visible = false;
+      this.hidden[this.hiddenCount++] = o;
+      return;
+    }
+    const kids = o.children;
+    for (let i = 0; i < kids.length; i++) this.visit(kids[i]);
+  }
+
+  private isFar(mesh: THREE.Mesh, eye: THREE.Vector3): boolean {
     const local = DistanceCuller.localSphere(mesh);
     if (!local) return false;
     sphere.copy(local).applyMatrix4(mesh.matrixWorld);
     const gap = sphere.center.distanceTo(eye) - sphere.radius;
-    if (sphere.radius <= this.maxRadius && gap > near) return true;
-    return gap > far && DistanceCuller.fogged(mesh.material);
+    if (sphere.radius <= this.maxRadius && gap > this.near) return true;
+    return gap > this.far && DistanceCuller.fogged(mesh.material);
   }
 
   private static localSphere(mesh: THREE.Mesh): THREE.Sphere | null {
@@ -70,7 +83,7 @@ export class DistanceCuller {
   }
 
   private static fogged(m: THREE.Material | THREE.Material[]): boolean {
-    if (Array.isArray(m)) return m.length > 0 && m.every((x) => (x as { fog?: boolean }).fog === true);
+    if (Array.isArray(m)) return m.length > 0 && m.every(foggedOne);
     return (m as { fog?: boolean }).fog === true;
   }
 }

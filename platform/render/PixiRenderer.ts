@@ -1,3 +1,4 @@
+import { DrawnFrom } from './DrawnFrom';
 import {
   CanvasTextMetrics,
   Container,
@@ -35,17 +36,20 @@ interface Entry {
   content: Container;
   kids: Container;
   bg: PixiGraphics | null;
-  bgKey: string;
+  bgFrom: DrawnFrom;
   view: PixiSprite | NineSliceSprite | null;
-  viewKey: string;
+  viewFrom: DrawnFrom;
+  /** the texture of the node's skin and state, and what it was looked up for (the lookup builds a key string) */
+  tex: Texture | null;
+  texFrom: DrawnFrom;
   bar: PixiSprite | NineSliceSprite | null;
-  barKey: string;
+  barFrom: DrawnFrom;
   text: PixiText | null;
-  textKey: string;
+  textFrom: DrawnFrom;
   gfx: PixiGraphics | null;
   gfxVersion: number;
   clipMask: PixiGraphics | null;
-  clipKey: string;
+  clipFrom: DrawnFrom;
   maskOf: UINode | null;
   childrenVersion: number;
   seen: number;
@@ -180,8 +184,8 @@ export class PixiRenderer {
       root.addChild(content, kids);
       e = {
         node, root, content, kids,
-        bg: null, bgKey: '', view: null, viewKey: '', bar: null, barKey: '', text: null, textKey: '',
-        gfx: null, gfxVersion: -1, clipMask: null, clipKey: '', maskOf: null, childrenVersion: -1, seen: 0,
+        bg: null, bgFrom: new DrawnFrom(), view: null, viewFrom: new DrawnFrom(), tex: null, texFrom: new DrawnFrom(), bar: null, barFrom: new DrawnFrom(), text: null, textFrom: new DrawnFrom(),
+        gfx: null, gfxVersion: -1, clipMask: null, clipFrom: new DrawnFrom(), maskOf: null, childrenVersion: -1, seen: 0,
       };
       this.entries.set(node, e);
     }
@@ -235,10 +239,9 @@ export class PixiRenderer {
   // ---------- content ----------
   private drawBackground(e: Entry): void {
     const n = e.node;
-    const key = n.bgColor ? `${n.bgColor}|${n.width}|${n.height}` : '';
-    if (key === e.bgKey) return;
-    e.bgKey = key;
-    if (!key) {
+    const color = n.bgColor;
+    if (!e.bgFrom.begin().with(color || '').with(color ? n.width : 0).with(color ? n.height : 0).changed) return;
+    if (!color) {
       e.bg?.clear();
       return;
     }
@@ -255,18 +258,20 @@ export class PixiRenderer {
     const state = node instanceof Button ? node.stateIndex : 0;
     const w = node.width;
     const h = node.height;
-    const tex = skin ? this.texture(skin, stateNum, state) : null;
-    const key = tex ? `${skin}|${state}|${w}|${h}|${node.sizeGrid}` : '';
-    if (key !== e.viewKey) {
-      e.viewKey = key;
+    let tex = e.tex;
+    // looked up again while missing: its atlas may have come in since
+    if (e.texFrom.begin().with(skin).with(stateNum).with(state).changed || !tex) e.tex = tex = skin ? this.texture(skin, stateNum, state) : null;
+    const from = e.viewFrom.begin().with(tex ? skin : '');
+    if (tex) from.with(state).with(w).with(h).with(node.sizeGrid);
+    if (from.changed) {
       e.view = this.placeTexture(e, e.view, tex, w, h, node.sizeGrid, 0);
     }
     if (node instanceof ProgressBar) {
       const bw = node.barWidth;
       const barTex = bw > 0 ? this.texture(node.barSkin, 1, 0) : null;
-      const bkey = barTex ? `${node.barSkin}|${bw}|${h}|${node.sizeGrid}` : '';
-      if (bkey !== e.barKey) {
-        e.barKey = bkey;
+      const bar = e.barFrom.begin().with(barTex ? node.barSkin : '');
+      if (barTex) bar.with(bw).with(h).with(node.sizeGrid);
+      if (bar.changed) {
         e.bar = this.placeTexture(e, e.bar, barTex, bw, h, node.sizeGrid, 1);
       }
     }
@@ -313,9 +318,9 @@ export class PixiRenderer {
 
   private drawButtonLabel(e: Entry, node: Button): void {
     const label = node.label;
-    const key = label ? `${label}|${node.labelColor}|${node.labelSize}|${node.labelFont}|${node.labelBold}|${node.labelStroke}|${node.labelStrokeColor}|${node.width}|${node.height}` : '';
-    if (key === e.textKey) return;
-    e.textKey = key;
+    const from = e.textFrom.begin().with(label || '');
+    if (label) from.with(node.labelColor).with(node.labelSize).with(node.labelFont).with(node.labelBold).with(node.labelStroke).with(node.labelStrokeColor).with(node.width).with(node.height);
+    if (!from.changed) return;
     if (!label) {
       if (e.text) e.text.visible = false;
       return;
@@ -337,9 +342,9 @@ export class PixiRenderer {
   private drawText(e: Entry, node: Text): void {
     const w = node.width;
     const h = node.height;
-    const key = [node.text, node.font, node.fontSize, node.color, node.bold, node.italic, node.align, node.valign, node.stroke, node.strokeColor, node.wordWrap, node.leading, w, h].join('|');
-    if (key !== e.textKey) {
-      e.textKey = key;
+    const from = e.textFrom.begin().with(node.text).with(node.font).with(node.fontSize).with(node.color).with(node.bold).with(node.italic);
+    from.with(node.align).with(node.valign).with(node.stroke).with(node.strokeColor).with(node.wordWrap).with(node.leading).with(w).with(h);
+    if (from.changed) {
       const t = this.ensureText(e);
       t.text = '';
       t.style = {
@@ -395,10 +400,8 @@ export class PixiRenderer {
 
   private applyClip(e: Entry): void {
     const n = e.node;
-    const key = n.clip ? `${n.width}|${n.height}` : '';
-    if (key === e.clipKey) return;
-    e.clipKey = key;
-    if (!key) {
+    if (!e.clipFrom.begin().with(n.clip ? 1 : 0).with(n.clip ? n.width : 0).with(n.clip ? n.height : 0).changed) return;
+    if (!n.clip) {
       if (e.clipMask) {
         e.root.mask = null;
         e.clipMask.destroy();

@@ -34,6 +34,9 @@ export class ThreeRenderer {
   private readonly fog = new THREE.Fog(0xffffff, 1, 2);
   private readonly eye = new THREE.Vector3();
   private _drawDistance = 80;
+  /** the stand's children while it draws (the one scene), and while it waits (none): no array per draw */
+  private readonly drawn: THREE.Object3D[] = [this.stand];
+  private readonly idle: THREE.Object3D[] = [];
 
   constructor(canvas: HTMLCanvasElement | OffscreenCanvas) {
     this.renderer = new THREE.WebGLRenderer({
@@ -130,6 +133,9 @@ export class ThreeRenderer {
    * colour, so what lies wholly in its fog can be skipped unseen; scenes drawn over it keep clear.
    */
   private drawScene(scene: Scene3D, camera: THREE.Camera, bottom: boolean): void {
+    // actors are posed as far as they can be drawn
+    const reach = this._drawDistance + this.culler.maxRadius;
+    if (scene.animateDistance < reach) scene.animateDistance = reach;
     scene.updateMatrixWorld();
     camera.getWorldPosition(this.eye);
     const stand = this.stand;
@@ -140,10 +146,12 @@ export class ThreeRenderer {
     try {
       this.last.culled += this.culler.hide(scene, this.eye);
       // the scene keeps its own parent: three only walks `children` from what it draws
-      stand.children = [scene];
+      this.drawn[0] = scene;
+      stand.children = this.drawn;
       this.renderer.render(stand, camera);
     } finally {
-      stand.children = [];
+      stand.children = this.idle;
+      this.drawn[0] = this.stand;
       this.culler.restore();
     }
   }

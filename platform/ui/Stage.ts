@@ -131,7 +131,12 @@ export class Stage extends UINode {
    * Each touch id is tracked on its own: down/up/click pair up per pointer.
    */
   dispatchPointer(phase: PointerPhase, x: number, y: number, touchId = 0): void {
-    guard(`pointer ${phase}`, () => this.route(phase, Number(x), Number(y), touchId | 0));
+    // guard() by hand: no closure per pointer event
+    try {
+      this.route(phase, Number(x), Number(y), touchId | 0);
+    } catch (err) {
+      console.error(`[engine] pointer ${phase} failed:`, err);
+    }
   }
 
   /** Lifts every pointer still down (window lost focus, game hidden). */

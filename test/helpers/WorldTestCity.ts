@@ -4,7 +4,6 @@ import { Engine } from '../../platform/core/Engine';
 import { Scene3D } from '../../platform/d3/Scene3D';
 import { Sprite3D } from '../../platform/d3/Sprite3D';
 import { Rigidbody3D } from '../../platform/physics/Rigidbody3D';
-import { PhysicsWorld } from '../../platform/physics/PhysicsWorld';
 import type { Animator } from '../../platform/d3/Animator';
 import type { ColliderDesc } from '../../platform/physics/ColliderDesc';
 
@@ -62,7 +61,6 @@ export class WorldTestCity {
   };
 
   static async build(): Promise<WorldTestCity> {
-    await PhysicsWorld.ready();
     if (Engine.initialized) Engine.reset();
     Engine.init({});
     const c = new WorldTestCity();

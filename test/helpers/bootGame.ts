@@ -134,7 +134,6 @@ export async function bootGame(opts: BootOptions = {}): Promise<BootedGame> {
     debugPhysics: opts.debugPhysics,
     ...(opts.host ? { host: opts.host } : {}),
   });
-  await PhysicsWorld.ready();
   if (opts.settings) {
     const { BuildSettings } = await import('../../platform/host/BuildSettings');
     for (const [k, v] of Object.entries(opts.settings)) BuildSettings.set(k, v);

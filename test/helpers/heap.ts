@@ -22,6 +22,11 @@ export function canCollect(): boolean {
   return collector() !== null;
 }
 
+/** One full collection now (nothing when the engine's gc() cannot be reached). */
+export function collect(): void {
+  collector()?.();
+}
+
 /** Bytes of live heap after full collections (repeated: weak caches and finalizers settle over a few). */
 export async function retainedHeap(): Promise<number> {
   const gc = collector();

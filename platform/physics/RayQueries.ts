@@ -1,0 +1,212 @@
+import type * as THREE from 'three';
+import type { Sprite3D } from '../d3/Sprite3D';
+import type { Collider } from './Collider';
+import { HitResult } from './HitResult';
+import type { PhysicsBody } from './PhysicsBody';
+import type { PhysicsWorld } from './PhysicsWorld';
+import type { RayInfo } from './PhysicsShape';
+import { RaySpan } from './RaySpan';
+import type { RayVisitor } from './SpatialGrid';
+
+/** "no maximum" for a ray; the grid walk stops at the city's edge anyway */
+const MAX_RAY = 10000;
+/** what a grid walk is for: the nearest solid hit, every solid hit, the ground below, a body's sweep */
+const NEAREST = 0;
+const ALL = 1;
+const GROUND = 2;
+const SWEEP = 3;
+
+/**
+ * The ray queries of one physics world: the nearest or every solid collider along a ray, the ground
+ * below a point, and the sweep that stops a fast dynamic body at the first surface on its way. One
+ * walk runs at a time; its state lives in fields so a query allocates nothing.
+ */
+export class RayQueries implements RayVisitor<PhysicsBody> {
+  private readonly info: RayInfo = { t: 0, nx: 0, ny: 0, nz: 0 };
+  private readonly span = new RaySpan();
+  private mode = NEAREST;
+  private ox = 0;
+  private oy = 0;
+  private oz = 0;
+  private dx = 0;
+  private dy = 0;
+  private dz = 0;
+  private max = 0;
+  /** the same ray as a list (ox, oy, oz, dx, dy, dz, maxT), the way shapes take it; and the ground probe */
+  private readonly ray = new Float64Array(7);
+  private readonly down = new Float64Array([0, 0, 0, 0, -1, 0, 0]);
+  /** @internal the nearest hit of the walk under way */
+  nearest = Infinity;
+  private filter: ((c: Collider) => boolean) | undefined = undefined;
+  private hit: Collider | null = null;
+  private nx = 0;
+  private ny = 0;
+  private nz = 0;
+  private all: HitResult[] | null = null;
+  /** ground: the node whose own colliders are ignored; sweep: the body that sweeps */
+  private own: Sprite3D | null = null;
+  private self: PhysicsBody | null = null;
+
+  constructor(private readonly world: PhysicsWorld) {}
+
+  /** Nearest non-trigger collider along the ray; colliders the ray starts inside are passed through. */
+  rayCast(ray: THREE.Ray, out: HitResult, maxDistance: number, filter: ((c: Collider) => boolean) | undefined): boolean {
+    out.reset();
+    if (!this.begin(ray, maxDistance, filter, NEAREST)) return false;
+    this.walk();
+    const c = this.hit;
+    this.filter = undefined;
+    this.hit = null;
+    if (!c) return false;
+    const t = this.nearest;
+    out.succeeded = true;
+    out.collider = c;
+    out.point.set(this.ox + this.dx * t, this.oy + this.dy * t, this.oz + this.dz * t);
+    out.normal.set(this.nx, this.ny, this.nz);
+    out.distance = t;
+    return true;
+  }
+
+  /** Every non-trigger collider along the ray, nearest first. */
+  rayCastAll(ray: THREE.Ray, out: HitResult[], maxDistance: number, filter: ((c: Collider) => boolean) | undefined): boolean {
+    out.length = 0;
+    if (!this.begin(ray, maxDistance, filter, ALL)) return false;
+    this.all = out;
+    this.walk();
+    this.all = null;
+    this.filter = undefined;
+    out.sort((a, b) => a.distance - b.distance);
+    return out.length > 0;
+  }
+
+  /**
+   * Top of the fixed colliders below a point (a collider the point is inside counts as ground at
+   * the point itself), or null. `own`'s subtree is ignored.
+   */
+  groundBelow(x: number, z: number, fromY: number, own: Sprite3D | null): number | null {
+    this.mode = GROUND;
+    this.ox = x;
+    this.oy = fromY;
+    this.oz = z;
+    this.down[0] = x;
+    this.down[1] = fromY;
+    this.down[2] = z;
+    this.own = own;
+    this.nearest = Infinity;
+    this.world.grid.ray(x, z, 0, 0, 1e5, this);
+    this.own = null;
+    return this.nearest === Infinity ? null : fromY - this.nearest;
+  }
+
+  /** Nearest solid fixed or kinematic surface along a segment (unit direction), for one dynamic body's sweep. */
+  sweepSolid(self: PhysicsBody, ox: number, oy: number, oz: number, dx: number, dy: number, dz: number, len: number): number {
+    this.mode = SWEEP;
+    this.self = self;
+    this.setRay(ox, oy, oz, dx, dy, dz, len);
+    this.walk();
+    this.self = null;
+    return this.nearest;
+  }
+
+  private begin(ray: THREE.Ray, maxDistance: number, filter: ((c: Collider) => boolean) | undefined, mode: number): boolean {
+    if (!ray || !ray.origin || !ray.direction || !this.world.prepare()) return false;
+    const d = ray.direction;
+    const o = ray.origin;
+    const len = Math.sqrt(d.x * d.x + d.y * d.y + d.z * d.z);
+    if (!(len > 0) || !Number.isFinite(len) || !Number.isFinite(o.x) || !Number.isFinite(o.y) || !Number.isFinite(o.z)) return false;
+    const max = Number.isFinite(maxDistance) && maxDistance >= 0 ? Math.min(maxDistance, MAX_RAY) : maxDistance === Infinity || maxDistance == null ? MAX_RAY : 0;
+    this.mode = mode;
+    this.filter = filter;
+    this.hit = null;
+    this.setRay(o.x, o.y, o.z, d.x / len, d.y / len, d.z / len, max);
+    return true;
+  }
+
+  private setRay(ox: number, oy: number, oz: number, dx: number, dy: number, dz: number, max: number): void {
+    this.ox = ox;
+    this.oy = oy;
+    this.oz = oz;
+    this.dx = dx;
+    this.dy = dy;
+    this.dz = dz;
+    this.max = max;
+    this.nearest = Infinity;
+    const r = this.ray;
+    r[0] = ox;
+    r[1] = oy;
+    r[2] = oz;
+    r[3] = dx;
+    r[4] = dy;
+    r[5] = dz;
+  }
+
+  /** The fixed colliders the ray's cells hold, then the movers whose bounds it crosses. */
+  private walk(): void {
+    this.world.grid.ray(this.ox, this.oz, this.dx, this.dz, this.max, this);
+    const movers = this.world.movers;
+    for (let i = 0; i < movers.length; i++) {
+      const m = movers[i];
+      const s = m.shape;
+      if (!s) continue;
+      this.ray[6] = this.mode === ALL ? this.max : Math.min(this.max, this.nearest);
+      if (this.span.meetsBox(this.ray, s.min, s.max)) this.visitRay(m);
+    }
+  }
+
+  /** @internal one body met on the walk */
+  visitRay(e: PhysicsBody): void {
+    if (this.mode === GROUND) this.visitGround(e);
+    else if (this.mode === SWEEP) this.visitSweep(e);
+    else this.visitCast(e);
+  }
+
+  private visitCast(e: PhysicsBody): void {
+    const c = e.collider;
+    if (!c || !e.solid) return;
+    const all = this.mode === ALL;
+    const info = this.info;
+    this.ray[6] = all ? this.max : Math.min(this.max, this.nearest);
+    if (!c.shape.castRay(this.ray, info) || info.t <= 0) return;
+    if (!all && info.t >= this.nearest) return;
+    if (this.filter) {
+      try {
+        if (!this.filter(c)) return;
+      } catch (err) {
+        console.error('[physics] ray filter failed:', err);
+        return;
+      }
+    }
+    if (all) {
+      const r = new HitResult();
+      r.succeeded = true;
+      r.collider = c;
+      r.point.set(this.ox + this.dx * info.t, this.oy + this.dy * info.t, this.oz + this.dz * info.t);
+      r.normal.set(info.nx, info.ny, info.nz);
+      r.distance = info.t;
+      this.all!.push(r);
+      return;
+    }
+    this.nearest = info.t;
+    this.hit = c;
+    this.nx = info.nx;
+    this.ny = info.ny;
+    this.nz = info.nz;
+  }
+
+  private visitGround(e: PhysicsBody): void {
+    const c = e.collider;
+    if (!c || !e.solid || (this.own && this.own.isAncestorOf(e.node))) return;
+    const s = c.shape;
+    if (s.max[1] < this.oy - this.nearest) return;
+    this.down[6] = Math.min(this.nearest, 1e5);
+    if (s.castRay(this.down, this.info) && this.info.t < this.nearest) this.nearest = this.info.t;
+  }
+
+  private visitSweep(c: PhysicsBody): void {
+    if (c === this.self || !c.collider || !c.solid) return;
+    if (c.moving && c.kind !== 'kinematic') return;
+    const info = this.info;
+    this.ray[6] = this.max;
+    if (c.collider.shape.castRay(this.ray, info) && info.t > 0 && info.t < this.nearest) this.nearest = info.t;
+  }
+}

@@ -1,0 +1,37 @@
+/**
+ * The values one piece of drawn content (a background, a texture, a text) was last made from.
+ * Each frame the renderer hands the current values in, one by one, and redraws only when one of
+ * them differs: the same test as comparing key strings, without building a string per node and frame.
+ */
+export class DrawnFrom {
+  private readonly values: unknown[] = [];
+  private count = 0;
+  private differs = false;
+
+  /** Starts a new set of values. */
+  begin(): this {
+    this.count = 0;
+    this.differs = false;
+    return this;
+  }
+
+  with(v: unknown): this {
+    const i = this.count++;
+    const old = this.values[i];
+    // NaN stays NaN: not a change
+    if (i >= this.values.length || (old !== v && !(old !== old && v !== v))) {
+      this.values[i] = v;
+      this.differs = true;
+    }
+    return this;
+  }
+
+  /** Whether the set given since `begin` differs from the one before (a first set always does). */
+  get changed(): boolean {
+    if (this.values.length !== this.count) {
+      this.values.length = this.count;
+      return true;
+    }
+    return this.differs;
+  }
+}
