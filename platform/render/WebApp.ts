@@ -70,6 +70,7 @@ export class WebApp {
     guard('2D draw', this.draw2D);
   };
   private readonly runFrame = (): void => Engine.frame(this.frameMs, this.draw);
+  private readonly onAnimationFrame = (t: number): void => this.frame(t);
   private disposed = false;
   /** The canvas was made here, so it goes with the app. */
   private readonly ownCanvas: boolean;
@@ -139,7 +140,7 @@ export class WebApp {
   private queueFrame(): void {
     if (this.frameQueued || !this.running || this.hidden) return;
     this.frameQueued = true;
-    this.rafId = requestAnimationFrame((t) => this.frame(t));
+    this.rafId = requestAnimationFrame(this.onAnimationFrame);
   }
 
   private frame(t: number): void {
