@@ -2,7 +2,6 @@
 // it: the game starts from the good one, keeps the cut text aside, plays, saves, and after a restart
 // everything the player owned is still there.
 import { Fingers, Stick, sleep, state, tapNode, until } from '../lib/play.mjs';
-import { watchConsoleErrors } from '../lib/consoleErrors.mjs';
 
 const SAVE_KEY = 'tamo.UserData';
 
@@ -39,8 +38,7 @@ function ownsAll(s, when) {
 export const tests = [
   {
     name: 'a save cut at 70 % after a good one: the good one is played on, and all survives a restart',
-    async fn({ page, baseUrl, shot, logs }) {
-      const watch = watchConsoleErrors(page);
+    async fn({ page, baseUrl, shot, logs, consoleErrors }) {
       // seeded once, before the game's first start (not again on the restart)
       await page.addInitScript(([key, a, b]) => {
         if (localStorage.getItem('e2e.seeded')) return;
@@ -55,6 +53,10 @@ export const tests = [
       ownsAll(await state(page), 'at the first start');
       const aside = logs.filter((l) => l.includes(`"${SAVE_KEY}.b.bak"`));
       if (aside.length !== 1) throw new Error(`expected one line naming the backup key, got:\n${logs.join('\n')}`);
+      // that line is the one error this test causes; any other fails it
+      const others = consoleErrors.errors.filter((l) => !l.includes(`"${SAVE_KEY}.b.bak"`));
+      if (others.length) throw new Error(`console errors:\n  ${others.join('\n  ')}`);
+      consoleErrors.acceptSoFar();
       const stored = await page.evaluate((k) => ({ a: localStorage.getItem(k), b: localStorage.getItem(`${k}.b`), bak: localStorage.getItem(`${k}.b.bak`) }), SAVE_KEY);
       if (stored.bak !== cutText) throw new Error('the cut save was not kept aside as it was');
       if (stored.a !== goodText) throw new Error('the good save was touched at start');
@@ -82,9 +84,6 @@ export const tests = [
       const after = await page.evaluate((k) => ({ a: localStorage.getItem(k), b: localStorage.getItem(`${k}.b`), bak: localStorage.getItem(`${k}.b.bak`) }), SAVE_KEY);
       if (after.bak !== cutText) throw new Error('the kept-aside text did not survive');
       if (!after.a?.startsWith('#slot ') || !after.b?.startsWith('#slot ')) throw new Error(`both slots should hold saves now: ${JSON.stringify(after).slice(0, 300)}`);
-      // the line about the text kept aside is the only error
-      const errors = watch.errors.filter((l) => !l.includes(`"${SAVE_KEY}.b.bak"`));
-      if (errors.length) throw new Error(`console errors:\n  ${errors.join('\n  ')}`);
       await shot('save-03-after-restart');
     },
   },
