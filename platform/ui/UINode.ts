@@ -61,6 +61,15 @@ export class UINode extends EventDispatcher {
   private _dataSource: unknown = null;
   /** Bumped whenever children are added, removed or reordered (the renderer rebuilds its list then). */
   childrenVersion = 0;
+  /** Times this node was placed against its parent (diagnostics and tests). */
+  layoutPasses = 0;
+  /** It listens to mousemove, mouseover or mouseout: pointer moves must find what lies under them. */
+  private _hearsMoves = false;
+  /** The stage this node is on, while it is. */
+  private _stageRoot: UINode | null = null;
+  /** Local-to-stage matrix as the last hit test left it (scratch, no array per test). */
+  private readonly _world: Mat = [1, 0, 0, 1, 0, 0];
+  private readonly _local: Mat = [1, 0, 0, 1, 0, 0];
 
   // ---------- transform ----------
   get x(): number {
@@ -253,6 +262,7 @@ export class UINode extends EventDispatcher {
   relayoutSelf(): void {
     const p = this.parent;
     if (!p || (!this.hasRelativeX && !this.hasRelativeY)) return;
+    this.layoutPasses++;
     const r = this._rel;
     const pw = p.width;
     const ph = p.height;
@@ -356,7 +366,7 @@ export class UINode extends EventDispatcher {
     child.parent = this;
     this.sortChildren();
     child.relayout();
-    if (this._onStage) child.setOnStage(true);
+    if (this._onStage) child.setOnStage(true, this._stageRoot ?? this);
     return child;
   }
 
@@ -366,7 +376,7 @@ export class UINode extends EventDispatcher {
     this.children.splice(i, 1);
     child.parent = null;
     this.childrenVersion++;
-    if (child._onStage) child.setOnStage(false);
+    if (child._onStage) child.setOnStage(false, child._stageRoot ?? this);
     return child;
   }
 
@@ -414,12 +424,49 @@ export class UINode extends EventDispatcher {
   /** Called when the node joins or leaves the stage; scenes run their lifecycle from here. */
   protected onStageChange(_on: boolean): void {}
 
-  /** @internal */
-  setOnStage(on: boolean): void {
+  /** @internal `root` is the stage the node joins or leaves. */
+  setOnStage(on: boolean, root: UINode = this): void {
     if (this._onStage === on) return;
     this._onStage = on;
+    this._stageRoot = on ? root : null;
+    if (this._hearsMoves && this !== root) root.moveListenersChanged(on ? 1 : -1);
     guard(`${this.constructor.name} ${on ? 'enable' : 'disable'}`, () => this.onStageChange(on));
-    for (const c of [...this.children]) c.setOnStage(on);
+    for (const c of [...this.children]) c.setOnStage(on, root);
+  }
+
+  /** The stage hears how many nodes on it listen to pointer moves (over, out, move). */
+  protected moveListenersChanged(_delta: number): void {}
+
+  // ---------- listeners ----------
+  override on(type: string, caller: unknown, fn: Function, args?: unknown[]): this {
+    super.on(type, caller, fn, args);
+    if (isMoveEvent(type)) this.listenersChanged();
+    return this;
+  }
+  override once(type: string, caller: unknown, fn: Function, args?: unknown[]): this {
+    super.once(type, caller, fn, args);
+    if (isMoveEvent(type)) this.listenersChanged();
+    return this;
+  }
+  override off(type: string, caller: unknown, fn?: Function): this {
+    super.off(type, caller, fn);
+    if (isMoveEvent(type)) this.listenersChanged();
+    return this;
+  }
+  override offAll(type?: string): this {
+    super.offAll(type);
+    this.listenersChanged();
+    return this;
+  }
+
+  private listenersChanged(): void {
+    // the constructor chain may add listeners before this class's fields exist
+    if (this._world === undefined) return;
+    const hears = this.hasListener('mousemove') || this.hasListener('mouseover') || this.hasListener('mouseout');
+    if (hears === this._hearsMoves) return;
+    this._hearsMoves = hears;
+    const root = this._stageRoot;
+    if (root && root !== this) root.moveListenersChanged(hears ? 1 : -1);
   }
 
   destroy(destroyChildren = true): void {
@@ -464,6 +511,25 @@ export class UINode extends EventDispatcher {
   // ---------- geometry ----------
   /** Matrix from this node's local space to its parent's. */
   localMatrix(): Mat {
+    return this.writeLocal([1, 0, 0, 1, 0, 0]);
+  }
+
+  /** Matrix from local space to stage space. */
+  globalMatrix(): Mat {
+    return this.worldMatrix().slice() as Mat;
+  }
+
+  localToGlobal(point: { x: number; y: number }): { x: number; y: number } {
+    const m = this.worldMatrix();
+    return { x: m[0] * point.x + m[2] * point.y + m[4], y: m[1] * point.x + m[3] * point.y + m[5] };
+  }
+
+  globalToLocal(point: { x: number; y: number }): { x: number; y: number } {
+    if (!toLocal(this.worldMatrix(), point.x, point.y, scratchPoint)) return { x: NaN, y: NaN };
+    return { x: scratchPoint.x, y: scratchPoint.y };
+  }
+
+  private writeLocal(out: Mat): Mat {
     const rad = (this.rotation * Math.PI) / 180;
     const cos = Math.cos(rad);
     const sin = Math.sin(rad);
@@ -473,28 +539,37 @@ export class UINode extends EventDispatcher {
     const d = cos * this._scaleY;
     const px = this.pivotX;
     const py = this.pivotY;
-    return [a, b, c, d, this._x - (a * px + c * py), this._y - (b * px + d * py)];
+    out[0] = a;
+    out[1] = b;
+    out[2] = c;
+    out[3] = d;
+    out[4] = this._x - (a * px + c * py);
+    out[5] = this._y - (b * px + d * py);
+    return out;
   }
 
-  /** Matrix from local space to stage space. */
-  globalMatrix(): Mat {
-    let m = this.localMatrix();
-    for (let p = this.parent ?? this.maskOwner; p; p = p.parent) m = mul(p.localMatrix(), m);
-    return m;
+  /** Local-to-stage matrix, worked out into this node's scratch (and its ancestors'): no arrays made. */
+  protected worldMatrix(): Mat {
+    const p = this.parent ?? this.maskOwner;
+    return this.worldFrom(p ? p.worldMatrix() : null);
   }
 
-  localToGlobal(point: { x: number; y: number }): { x: number; y: number } {
-    const m = this.globalMatrix();
-    return { x: m[0] * point.x + m[2] * point.y + m[4], y: m[1] * point.x + m[3] * point.y + m[5] };
-  }
-
-  globalToLocal(point: { x: number; y: number }): { x: number; y: number } {
-    const m = this.globalMatrix();
-    const det = m[0] * m[3] - m[1] * m[2];
-    if (!det) return { x: NaN, y: NaN };
-    const dx = point.x - m[4];
-    const dy = point.y - m[5];
-    return { x: (m[3] * dx - m[2] * dy) / det, y: (m[0] * dy - m[1] * dx) / det };
+  /** This node's scratch world matrix from its parent's (null: this is a root). */
+  protected worldFrom(parentWorld: Mat | null): Mat {
+    const l = this.writeLocal(this._local);
+    const w = this._world;
+    if (!parentWorld) {
+      for (let i = 0; i < 6; i++) w[i] = l[i];
+      return w;
+    }
+    const p = parentWorld;
+    w[0] = p[0] * l[0] + p[2] * l[1];
+    w[1] = p[1] * l[0] + p[3] * l[1];
+    w[2] = p[0] * l[2] + p[2] * l[3];
+    w[3] = p[1] * l[2] + p[3] * l[3];
+    w[4] = p[0] * l[4] + p[2] * l[5] + p[4];
+    w[5] = p[1] * l[4] + p[3] * l[5] + p[5];
+    return w;
   }
 
   /** Whether a local point lies inside this node (its hitArea, or its rectangle). */
@@ -526,18 +601,20 @@ export class UINode extends EventDispatcher {
    * The topmost node of this subtree that takes a stage point, or null. Invisible and disabled
    * subtrees take nothing; masks and clipping cut the area; mouseThrough passes the node's own area on.
    */
-  hitTarget(stageX: number, stageY: number): UINode | null {
+  hitTarget(stageX: number, stageY: number, parentWorld?: Mat | null): UINode | null {
     if (!this.visible || this._disabled || this._destroyed) return null;
-    const p = this.globalToLocal({ x: stageX, y: stageY });
-    if (isNaN(p.x)) return null;
-    if (this.mask) {
-      const mp = this.mask.globalToLocal({ x: stageX, y: stageY });
-      if (!this.mask.containsLocal(mp.x, mp.y)) return null;
+    if (parentWorld === undefined) {
+      const p = this.parent ?? this.maskOwner;
+      parentWorld = p ? p.worldMatrix() : null;
     }
-    const inside = this.containsLocal(p.x, p.y);
+    const w = this.worldFrom(parentWorld);
+    if (!toLocal(w, stageX, stageY, scratchPoint)) return null;
+    const inside = this.containsLocal(scratchPoint.x, scratchPoint.y);
+    const m = this.mask;
+    if (m && !(toLocal(m.worldFrom(w), stageX, stageY, scratchPoint) && m.containsLocal(scratchPoint.x, scratchPoint.y))) return null;
     if ((this.clip || (this.hitTestPrior && !this.mouseThrough)) && !inside) return null;
     for (let i = this.children.length - 1; i >= 0; i--) {
-      const hit = this.children[i].hitTarget(stageX, stageY);
+      const hit = this.children[i].hitTarget(stageX, stageY, w);
       if (hit) return hit;
     }
     if (!this.mouseThrough && inside && this.acceptsPointer) return this;
@@ -545,18 +622,25 @@ export class UINode extends EventDispatcher {
   }
 }
 
+function isMoveEvent(type: string): boolean {
+  return type === 'mousemove' || type === 'mouseover' || type === 'mouseout';
+}
+
+/** Where the hit tests write local points (one at a time: read before going on). */
+const scratchPoint = { x: 0, y: 0 };
+
+/** Stage point to the local space of a local-to-stage matrix; false when it cannot be inverted. */
+function toLocal(m: Mat, x: number, y: number, out: { x: number; y: number }): boolean {
+  const det = m[0] * m[3] - m[1] * m[2];
+  if (!det) return false;
+  const dx = x - m[4];
+  const dy = y - m[5];
+  out.x = (m[3] * dx - m[2] * dy) / det;
+  out.y = (m[0] * dy - m[1] * dx) / det;
+  return true;
+}
+
 function num(v: unknown, fallback = 0): number {
   const n = typeof v === 'number' ? v : parseFloat(String(v));
   return Number.isFinite(n) ? n : fallback;
-}
-
-function mul(p: Mat, c: Mat): Mat {
-  return [
-    p[0] * c[0] + p[2] * c[1],
-    p[1] * c[0] + p[3] * c[1],
-    p[0] * c[2] + p[2] * c[3],
-    p[1] * c[2] + p[3] * c[3],
-    p[0] * c[4] + p[2] * c[5] + p[4],
-    p[1] * c[4] + p[3] * c[5] + p[5],
-  ];
 }
