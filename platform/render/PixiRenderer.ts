@@ -44,6 +44,9 @@ interface Entry {
   texFrom: DrawnFrom;
   bar: PixiSprite | NineSliceSprite | null;
   barFrom: DrawnFrom;
+  /** the progress bar's fill texture, and the skin it was looked up for */
+  barTex: Texture | null;
+  barTexFrom: DrawnFrom;
   text: PixiText | null;
   textFrom: DrawnFrom;
   gfx: PixiGraphics | null;
@@ -184,7 +187,7 @@ export class PixiRenderer {
       root.addChild(content, kids);
       e = {
         node, root, content, kids,
-        bg: null, bgFrom: new DrawnFrom(), view: null, viewFrom: new DrawnFrom(), tex: null, texFrom: new DrawnFrom(), bar: null, barFrom: new DrawnFrom(), text: null, textFrom: new DrawnFrom(),
+        bg: null, bgFrom: new DrawnFrom(), view: null, viewFrom: new DrawnFrom(), tex: null, texFrom: new DrawnFrom(), bar: null, barFrom: new DrawnFrom(), barTex: null, barTexFrom: new DrawnFrom(), text: null, textFrom: new DrawnFrom(),
         gfx: null, gfxVersion: -1, clipMask: null, clipFrom: new DrawnFrom(), maskOf: null, childrenVersion: -1, seen: 0,
       };
       this.entries.set(node, e);
@@ -268,7 +271,9 @@ export class PixiRenderer {
     }
     if (node instanceof ProgressBar) {
       const bw = node.barWidth;
-      const barTex = bw > 0 ? this.texture(node.barSkin, 1, 0) : null;
+      const barSkin = node.barSkin;
+      if (e.barTexFrom.begin().with(barSkin).changed || !e.barTex) e.barTex = barSkin ? this.texture(barSkin, 1, 0) : null;
+      const barTex = bw > 0 ? e.barTex : null;
       const bar = e.barFrom.begin().with(barTex ? node.barSkin : '');
       if (barTex) bar.with(bw).with(h).with(node.sizeGrid);
       if (bar.changed) {

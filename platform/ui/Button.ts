@@ -54,17 +54,24 @@ export class Button extends Image {
   }
 
   get labelColor(): string {
-    const colors = this.labelColors ? this.labelColors.split(',') : [];
+    // split once per colour list: the renderer asks every frame
+    if (this.splitFrom !== this.labelColors) {
+      this.splitFrom = this.labelColors;
+      this.colors = this.labelColors ? this.labelColors.split(',') : [];
+    }
+    const colors = this.colors;
     const s = this.selected ? 2 : this.state;
     return colors[s] || colors[0] || '#000000';
   }
+  private splitFrom = '';
+  private colors: string[] = [];
 
   override set dataValue(v: unknown) {
     this.label = String(v ?? '');
   }
 
   protected override measureHeight(): number {
-    const size = UIRuntime.skinSize(this.skin);
+    const size = this.skinSize;
     return size ? size.height / this._stateNum : super.measureHeight();
   }
 

@@ -30,8 +30,15 @@ export class ProgressBar extends Image {
 
   /** The fill image's skin. */
   get barSkin(): string {
-    return barSkinOf(this.skin);
+    // made once per skin: the renderer asks every frame
+    if (this.barFor !== this.skin) {
+      this.barFor = this.skin;
+      this.bar = barSkinOf(this.skin);
+    }
+    return this.bar;
   }
+  private barFor = '';
+  private bar = '';
 
   override get skin(): string {
     return super.skin;

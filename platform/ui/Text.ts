@@ -123,16 +123,23 @@ export class Text extends UINode {
   }
 
   get textWidth(): number {
-    // Asked every frame by the renderer and by layout: measure once per text and style.
-    const key = `${this._text}|${this._fontSize}|${this.font}|${this.bold}|${this._wordWrap}|${this.hasExplicitWidth ? this.width : ''}`;
-    if (key === this.widthKey) return this.widthValue;
-    let w = 0;
-    for (const l of this.lines) w = Math.max(w, this.measure(l));
-    this.widthKey = key;
-    this.widthValue = w;
-    return w;
+    // Asked every frame by the renderer and by layout: measured again only when text or style changed.
+    const wrapWidth = this.hasExplicitWidth ? this.width : NaN;
+    const m = this.measuredFor;
+    if (m.text !== this._text || m.fontSize !== this._fontSize || m.font !== this.font || m.bold !== this.bold || m.wordWrap !== this._wordWrap || !sameNumber(m.wrapWidth, wrapWidth)) {
+      let w = 0;
+      for (const l of this.lines) w = Math.max(w, this.measure(l));
+      m.text = this._text;
+      m.fontSize = this._fontSize;
+      m.font = this.font;
+      m.bold = this.bold;
+      m.wordWrap = this._wordWrap;
+      m.wrapWidth = wrapWidth;
+      this.widthValue = w;
+    }
+    return this.widthValue;
   }
-  private widthKey = '';
+  private readonly measuredFor = { text: '', fontSize: NaN, font: '', bold: false, wordWrap: false, wrapWidth: NaN };
   private widthValue = 0;
 
   get textHeight(): number {
@@ -168,4 +175,8 @@ export class Text extends UINode {
   protected override onDestroyed(): void {
     this.drag?.cancel();
   }
+}
+
+function sameNumber(a: number, b: number): boolean {
+  return a === b || (a !== a && b !== b);
 }

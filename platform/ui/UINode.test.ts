@@ -141,3 +141,62 @@ describe('tree', () => {
     }
   });
 });
+
+describe('layout passes', () => {
+  /** A panel with a node stuck to its right edge, a centred one and a fixed one. */
+  function panel(): { p: Box; right: UINode; centred: UINode; fixed: UINode } {
+    const p = parent(1000, 600);
+    const right = new UINode();
+    right.size(100, 50);
+    right.right = 0;
+    const centred = new UINode();
+    centred.size(200, 100);
+    centred.centerX = 0;
+    centred.centerY = 0;
+    const fixed = new UINode();
+    fixed.pos(10, 10).size(30, 30);
+    p.addChild(right);
+    p.addChild(centred);
+    p.addChild(fixed);
+    return { p, right, centred, fixed };
+  }
+
+  function passes(...nodes: UINode[]): number[] {
+    return nodes.map((n) => n.layoutPasses);
+  }
+
+  it('lays out again only the node whose placement or size changed', () => {
+    const { right, centred, fixed } = panel();
+    const before = passes(right, centred, fixed);
+    right.width = 150;
+    expect(passes(right, centred, fixed)).toEqual([before[0] + 1, before[1], before[2]]);
+    expect(right.x).toBe(850);
+    centred.centerY = 20;
+    expect(passes(right, centred, fixed)).toEqual([before[0] + 1, before[1] + 1, before[2]]);
+    expect(centred.y).toBe(270);
+    // reading sizes and positions (as each drawn frame does) lays nothing out
+    for (let frame = 0; frame < 10; frame++) for (const n of [right, centred, fixed]) void (n.x + n.y + n.width + n.height + n.pivotX);
+    expect(passes(right, centred, fixed)).toEqual([before[0] + 1, before[1] + 1, before[2]]);
+  });
+
+  it("a change of the parent's size places its relative children again, down the tree, and leaves fixed ones", () => {
+    const { p, right, centred, fixed } = panel();
+    const inner = new UINode();
+    inner.size(20, 20);
+    inner.right = 0;
+    inner.bottom = 0;
+    const stretched = new UINode();
+    stretched.left = 0;
+    stretched.right = 0;
+    stretched.height = 10;
+    stretched.addChild(inner);
+    p.addChild(stretched);
+    const before = passes(right, centred, fixed, stretched, inner);
+    p.width = 1200;
+    expect(passes(right, centred, fixed, stretched, inner)).toEqual([before[0] + 1, before[1] + 1, before[2], before[3] + 1, before[4] + 1]);
+    expect([right.x, centred.x, fixed.x, stretched.width, inner.x]).toEqual([1100, 500, 10, 1200, 1180]);
+    // a height change leaves the width-stretched node's own size, so its child stays as it is
+    p.height = 700;
+    expect(passes(stretched, inner)).toEqual([before[3] + 2, before[4] + 1]);
+  });
+});
