@@ -4,7 +4,15 @@ import { UIRuntime, type SkinSize } from './UIRuntime';
 /** Shows one skin (atlas frame or single image), stretched or nine-sliced by sizeGrid. */
 export class Image extends UINode {
   /** "top,right,bottom,left[,repeat]" insets that do not stretch, or empty. */
-  sizeGrid = '';
+  get sizeGrid(): string {
+    return this._sizeGrid;
+  }
+  set sizeGrid(v: string) {
+    if (v === this._sizeGrid) return;
+    this._sizeGrid = v;
+    this.drawChanged();
+  }
+  private _sizeGrid: string = '';
   private _skin = '';
   /** The skin's size once it is loaded (looked up again until then). */
   private _skinSize: SkinSize | null = null;
@@ -22,6 +30,7 @@ export class Image extends UINode {
     if (s === this._skin) return;
     this._skin = s;
     this._skinSize = null;
+    this.drawChanged();
     if (s && !this.skinSize) UIRuntime.requestSkin(s);
     if (!this.hasExplicitWidth || !this.hasExplicitHeight) {
       this.relayoutSelf();

@@ -24,6 +24,7 @@ export class ProgressBar extends Image {
     n = Math.max(0, Math.min(1, n));
     if (n === this._value) return;
     this._value = n;
+    this.drawChanged();
     this.event('change', n);
     if (this.changeHandler) this.changeHandler(n);
   }

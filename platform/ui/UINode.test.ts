@@ -200,3 +200,75 @@ describe('layout passes', () => {
     expect(passes(stretched, inner)).toEqual([before[3] + 2, before[4] + 1]);
   });
 });
+
+describe('drawing marks', () => {
+  /** root > [panel > [a, b], other]; every node drawn once. */
+  function drawnTree(): Record<'root' | 'panel' | 'a' | 'b' | 'other', UINode> {
+    const root = parent(1280, 720);
+    const panel = parent(400, 300);
+    const a = new UINode();
+    a.size(10, 10);
+    const b = new UINode();
+    b.size(10, 10);
+    const other = parent(100, 100);
+    panel.addChild(a);
+    panel.addChild(b);
+    root.addChild(panel);
+    root.addChild(other);
+    const all = { root, panel, a, b, other };
+    for (const n of Object.values(all)) n.drawn();
+    return all;
+  }
+
+  const marks = (t: Record<string, UINode>) => Object.fromEntries(Object.entries(t).map(([k, n]) => [k, `${n.drawDirty ? 'D' : '-'}${n.subtreeDirty ? 'S' : '-'}`]));
+
+  it.each<[string, (t: ReturnType<typeof drawnTree>) => void]>([
+    ['a moved', (t) => (t.a.x = 5)],
+    ['a faded', (t) => (t.a.alpha = 0.5)],
+    ['a turned', (t) => (t.a.rotation = 30)],
+    ['a greyed', (t) => (t.a.disabled = true)],
+    ['a hidden', (t) => (t.a.visible = false)],
+    ['a scaled', (t) => (t.a.scaleX = 2)],
+    ['a resized', (t) => (t.a.width = 20)],
+    ['a filled', (t) => (t.a.bgColor = '#ff0000')],
+  ])('%s: marks the node and the path above it, and nothing beside it', (_name, change) => {
+    const t = drawnTree();
+    change(t);
+    expect(marks(t)).toEqual({ root: '-S', panel: '-S', a: 'D-', b: '--', other: '--' });
+  });
+
+  it('setting a value it already has marks nothing; reading marks nothing', () => {
+    const t = drawnTree();
+    t.a.alpha = 1;
+    t.a.visible = true;
+    t.a.x = 0;
+    void (t.a.x + t.a.width + t.panel.pivotX);
+    t.a.bgColor = '';
+    expect(marks(t)).toEqual({ root: '--', panel: '--', a: '--', b: '--', other: '--' });
+  });
+
+  it('a node sized by its children is marked with a child that changes', () => {
+    const t = drawnTree();
+    const box = new Box();
+    const child = new UINode();
+    child.size(10, 10);
+    box.addChild(child);
+    t.other.addChild(box);
+    for (const n of [t.root, t.other, box, child]) n.drawn();
+    child.x = 40;
+    expect([box.drawDirty, t.other.drawDirty, t.other.subtreeDirty]).toEqual([true, false, true]);
+  });
+
+  it('adding or removing a child marks the parent; shown again, a node asks for its whole subtree', () => {
+    const t = drawnTree();
+    t.panel.removeChild(t.b);
+    expect(marks(t).panel).toBe('D-');
+    t.panel.drawn();
+    t.panel.visible = false;
+    t.panel.drawn();
+    t.a.x = 3;
+    t.panel.visible = true;
+    expect(t.panel.drawn()).toBe(true);
+    expect(t.panel.drawn()).toBe(false);
+  });
+});

@@ -18,11 +18,45 @@ export class UINode extends EventDispatcher {
   name = '';
   /** Node id from the layout file (timeline animations may address nodes by it). */
   compId = 0;
-  alpha = 1;
-  visible = true;
+  get alpha(): number {
+    return this._alpha;
+  }
+  set alpha(v: number) {
+    if (v === this._alpha) return;
+    this._alpha = v;
+    this.drawChanged();
+  }
+  private _alpha: number = 1;
+  get visible(): boolean {
+    return this._visible;
+  }
+  set visible(v: boolean) {
+    if (v === this._visible) return;
+    this._visible = v;
+    // what changed below while it was hidden was not drawn: all of it is looked at again
+    if (v) this._shownAgain = true;
+    this.drawChanged();
+  }
+  private _visible = true;
   /** Degrees, clockwise (screen y points down). */
-  rotation = 0;
-  gray = false;
+  get rotation(): number {
+    return this._rotation;
+  }
+  set rotation(v: number) {
+    if (v === this._rotation) return;
+    this._rotation = v;
+    this.drawChanged();
+  }
+  private _rotation: number = 0;
+  get gray(): boolean {
+    return this._gray;
+  }
+  set gray(v: boolean) {
+    if (v === this._gray) return;
+    this._gray = v;
+    this.drawChanged();
+  }
+  private _gray: boolean = false;
   mouseEnabled = false;
   /** Points outside this node's children fall through to what lies below. */
   mouseThrough = false;
@@ -30,11 +64,35 @@ export class UINode extends EventDispatcher {
   hitTestPrior = false;
   hitArea: HitArea | null = null;
   /** Fill colour behind the node's content ("#000000"), or empty. */
-  bgColor = '';
+  get bgColor(): string {
+    return this._bgColor;
+  }
+  set bgColor(v: string) {
+    if (v === this._bgColor) return;
+    this._bgColor = v;
+    this.drawChanged();
+  }
+  private _bgColor: string = '';
   /** Children outside the node's own rectangle are cut off (and take no input there). */
-  clip = false;
+  get clip(): boolean {
+    return this._clip;
+  }
+  set clip(v: boolean) {
+    if (v === this._clip) return;
+    this._clip = v;
+    this.drawChanged();
+  }
+  private _clip: boolean = false;
   /** A node whose alpha only cuts out the parent's content (renderType "mask"). */
-  mask: UINode | null = null;
+  get mask(): UINode | null {
+    return this._mask;
+  }
+  set mask(v: UINode | null) {
+    if (v === this._mask) return;
+    this._mask = v;
+    this.drawChanged();
+  }
+  private _mask: UINode | null = null;
   /** The node whose mask this is. */
   maskOwner: UINode | null = null;
   parent: UINode | null = null;
@@ -61,6 +119,12 @@ export class UINode extends EventDispatcher {
   private _dataSource: unknown = null;
   /** Bumped whenever children are added, removed or reordered (the renderer rebuilds its list then). */
   childrenVersion = 0;
+  /** Something this node draws changed since the renderer last looked (a new node has not been drawn). */
+  private _drawDirty = true;
+  /** A node below this one is drawn differently. */
+  private _subtreeDirty = true;
+  /** Shown again after being hidden. */
+  private _shownAgain = false;
   /** Times this node was placed against its parent (diagnostics and tests). */
   layoutPasses = 0;
   /** It listens to mousemove, mouseover or mouseout: pointer moves must find what lies under them. */
@@ -76,13 +140,19 @@ export class UINode extends EventDispatcher {
     return this._x;
   }
   set x(v: number) {
-    this._x = num(v);
+    const n = num(v);
+    if (n === this._x) return;
+    this._x = n;
+    this.drawChanged();
   }
   get y(): number {
     return this._y;
   }
   set y(v: number) {
-    this._y = num(v);
+    const n = num(v);
+    if (n === this._y) return;
+    this._y = n;
+    this.drawChanged();
   }
   get width(): number {
     return this._w ?? this.measureWidth();
@@ -206,6 +276,38 @@ export class UINode extends EventDispatcher {
     }
   }
 
+  // ---------- drawing marks ----------
+  /**
+   * Something this node draws changed: the renderer visits it, and the path down to it, next
+   * frame; nodes sized by their children may change with it, so they are looked at too.
+   */
+  drawChanged(): void {
+    this._drawDirty = true;
+    let sizedByChild = true;
+    for (let p = this.parent ?? this.maskOwner; p; p = p.parent ?? p.maskOwner) {
+      p._subtreeDirty = true;
+      sizedByChild = sizedByChild && (p._w === null || p._h === null);
+      if (sizedByChild) p._drawDirty = true;
+    }
+  }
+
+  /** @internal Whether the node itself must be drawn again. */
+  get drawDirty(): boolean {
+    return this._drawDirty;
+  }
+  /** @internal Whether a node below must be drawn again. */
+  get subtreeDirty(): boolean {
+    return this._subtreeDirty;
+  }
+  /** @internal The renderer looked at the node; returns whether it was shown again since (its subtree is all looked at then). */
+  drawn(): boolean {
+    const again = this._shownAgain;
+    this._drawDirty = false;
+    this._subtreeDirty = false;
+    this._shownAgain = false;
+    return again;
+  }
+
   // ---------- relative placement ----------
   get left(): number {
     return this._rel.left;
@@ -260,6 +362,8 @@ export class UINode extends EventDispatcher {
 
   /** Places this node against its parent's size by left/right/top/bottom/centerX/centerY. */
   relayoutSelf(): void {
+    // scale, pivot and anchor setters come through here too
+    this.drawChanged();
     const p = this.parent;
     if (!p || (!this.hasRelativeX && !this.hasRelativeY)) return;
     this.layoutPasses++;
@@ -302,10 +406,14 @@ export class UINode extends EventDispatcher {
       this._h = h;
       changed = true;
     }
-    if (changed) this.onSizeChanged();
+    if (changed) {
+      this.drawChanged();
+      this.onSizeChanged();
+    }
   }
 
   private sizeChanged(): void {
+    this.drawChanged();
     this.relayoutSelf();
     this.onSizeChanged();
   }
@@ -376,6 +484,7 @@ export class UINode extends EventDispatcher {
     this.children.splice(i, 1);
     child.parent = null;
     this.childrenVersion++;
+    this.drawChanged();
     if (child._onStage) child.setOnStage(false, child._stageRoot ?? this);
     return child;
   }
@@ -415,6 +524,7 @@ export class UINode extends EventDispatcher {
   /** Stable order by zOrder; equal zOrders keep their insertion order. */
   sortChildren(): void {
     this.childrenVersion++;
+    this.drawChanged();
     if (this.children.length < 2 || !this.children.some((c) => c._zOrder !== 0)) return;
     const indexed = this.children.map((c, i) => ({ c, i }));
     indexed.sort((a, b) => a.c._zOrder - b.c._zOrder || a.i - b.i);
