@@ -1,6 +1,4 @@
-import { guard } from './Log';
-
-type Listener = { caller: unknown; fn: Function; args?: unknown[]; once: boolean };
+type Listener = { caller: unknown; fn: Function; args?: unknown[]; once: boolean; callArgs?: unknown[] };
 
 /** Event dispatcher: one listener per (type, caller, fn); errors in listeners are logged, not thrown. */
 export class EventDispatcher {
@@ -44,10 +42,22 @@ export class EventDispatcher {
   event(type: string, data?: unknown): boolean {
     const list = this.listeners?.get(type);
     if (!list || list.length === 0) return false;
-    for (const l of [...list]) {
+    // off() swaps in a new array and on() only appends, so the listeners of this moment are the
+    // first `count` of this one: no copy per event (pointer moves send many)
+    const count = list.length;
+    for (let i = 0; i < count; i++) {
+      const l = list[i];
       if (l.once) this.off(type, l.caller, l.fn);
-      const callArgs = l.args ? [...l.args, data] : data === undefined ? [] : [data];
-      guard(`listener for "${type}"`, () => l.fn.apply(l.caller, callArgs));
+      try {
+        if (!l.args) {
+          if (data === undefined) l.fn.call(l.caller);
+          else l.fn.call(l.caller, data);
+        } else {
+          l.fn.apply(l.caller, argsWith(l, data));
+        }
+      } catch (err) {
+        console.error(`[engine] listener for "${type}" failed:`, err);
+      }
     }
     return true;
   }
@@ -58,6 +68,7 @@ export class EventDispatcher {
     const existing = list.find((l) => l.caller === caller && l.fn === fn);
     if (existing) {
       existing.args = args;
+      existing.callArgs = undefined;
       existing.once = once;
     } else {
       list.push({ caller, fn, args, once });
@@ -65,4 +76,15 @@ export class EventDispatcher {
     this.listeners.set(type, list);
     return this;
   }
+}
+
+/** The bound arguments followed by the event data, in an array kept per listener. */
+function argsWith(l: Listener, data: unknown): unknown[] {
+  const bound = l.args!;
+  let out = l.callArgs;
+  if (!out) out = l.callArgs = [];
+  out.length = bound.length + 1;
+  for (let i = 0; i < bound.length; i++) out[i] = bound[i];
+  out[bound.length] = data;
+  return out;
 }

@@ -44,6 +44,9 @@ interface Entry {
   texFrom: DrawnFrom;
   bar: PixiSprite | NineSliceSprite | null;
   barFrom: DrawnFrom;
+  /** the progress bar's fill texture, and the skin it was looked up for */
+  barTex: Texture | null;
+  barTexFrom: DrawnFrom;
   text: PixiText | null;
   textFrom: DrawnFrom;
   gfx: PixiGraphics | null;
@@ -53,6 +56,8 @@ interface Entry {
   maskOf: UINode | null;
   childrenVersion: number;
   seen: number;
+  /** not drawn yet: the whole subtree is looked at the first time */
+  fresh: boolean;
 }
 
 /**
@@ -128,7 +133,7 @@ export class PixiRenderer {
     this.frame++;
     const k = this.stage.scaleFactor || 1;
     this.rootContainer.scale.set(k, k);
-    const entry = this.sync(this.stage);
+    const entry = this.sync(this.stage, false);
     if (this.rootContainer.children[0] !== entry.root) {
       this.rootContainer.removeChildren();
       this.rootContainer.addChild(entry.root);
@@ -184,20 +189,45 @@ export class PixiRenderer {
       root.addChild(content, kids);
       e = {
         node, root, content, kids,
-        bg: null, bgFrom: new DrawnFrom(), view: null, viewFrom: new DrawnFrom(), tex: null, texFrom: new DrawnFrom(), bar: null, barFrom: new DrawnFrom(), text: null, textFrom: new DrawnFrom(),
-        gfx: null, gfxVersion: -1, clipMask: null, clipFrom: new DrawnFrom(), maskOf: null, childrenVersion: -1, seen: 0,
+        bg: null, bgFrom: new DrawnFrom(), view: null, viewFrom: new DrawnFrom(), tex: null, texFrom: new DrawnFrom(), bar: null, barFrom: new DrawnFrom(), barTex: null, barTexFrom: new DrawnFrom(), text: null, textFrom: new DrawnFrom(),
+        gfx: null, gfxVersion: -1, clipMask: null, clipFrom: new DrawnFrom(), maskOf: null, childrenVersion: -1, seen: 0, fresh: true,
       };
       this.entries.set(node, e);
     }
     return e;
   }
 
-  private sync(node: UINode): Entry {
+  /**
+   * Brings a node's display objects up to date. Nodes marked unchanged (and nothing changed below
+   * them) are left as they are; `all` looks at every node of the subtree (new, or shown again).
+   */
+  private sync(node: UINode, all: boolean): Entry {
     const e = this.entryOf(node);
     e.seen = this.frame;
+    if (e.fresh) {
+      e.fresh = false;
+      all = true;
+    }
+    const own = all || node.drawDirty;
+    const below = all || node.subtreeDirty;
+    if (!own && !below) return e;
+    if (node.drawn()) all = true;
     const r = e.root;
     r.visible = node.visible;
     if (!node.visible) return e;
+    if (own) this.drawNode(e, node);
+    this.applyMask(e, all);
+    if (e.childrenVersion !== node.childrenVersion || e.kids.children.length !== node.children.length) {
+      e.kids.removeChildren();
+      for (const c of node.children) e.kids.addChild(this.entryOf(c).root);
+      e.childrenVersion = node.childrenVersion;
+    }
+    if (below) for (const c of node.children) this.sync(c, all);
+    return e;
+  }
+
+  private drawNode(e: Entry, node: UINode): void {
+    const r = e.root;
     if (node !== this.stage) {
       r.position.set(node.x, node.y);
       r.pivot.set(node.pivotX, node.pivotY);
@@ -214,20 +244,15 @@ export class PixiRenderer {
     else if (node instanceof Image) this.drawImage(e, node);
     if (node instanceof Sprite) this.drawGraphics(e, node);
     this.applyClip(e);
-    this.applyMask(e);
-    if (e.childrenVersion !== node.childrenVersion || e.kids.children.length !== node.children.length) {
-      e.kids.removeChildren();
-      for (const c of node.children) e.kids.addChild(this.entryOf(c).root);
-      e.childrenVersion = node.childrenVersion;
-    }
-    for (const c of node.children) this.sync(c);
-    return e;
   }
 
+  /** Every 60 frames: frees what destroyed nodes, and nodes not shown for a while, held. */
   private sweep(): void {
     if (this.frame % 60 !== 0) return;
     for (const [node, e] of this.entries) {
       if (node === this.stage) continue;
+      // unchanged nodes are not visited each frame: being shown is what keeps an entry
+      if (!node.destroyed && shownOnStage(node)) e.seen = this.frame;
       if (node.destroyed || this.frame - e.seen > SWEEP_AFTER_FRAMES) {
         e.root.removeFromParent();
         e.root.destroy({ children: true });
@@ -261,6 +286,8 @@ export class PixiRenderer {
     let tex = e.tex;
     // looked up again while missing: its atlas may have come in since
     if (e.texFrom.begin().with(skin).with(stateNum).with(state).changed || !tex) e.tex = tex = skin ? this.texture(skin, stateNum, state) : null;
+    // its picture is still loading: looked at again next frame
+    if (skin && !tex) node.drawChanged();
     const from = e.viewFrom.begin().with(tex ? skin : '');
     if (tex) from.with(state).with(w).with(h).with(node.sizeGrid);
     if (from.changed) {
@@ -268,7 +295,10 @@ export class PixiRenderer {
     }
     if (node instanceof ProgressBar) {
       const bw = node.barWidth;
-      const barTex = bw > 0 ? this.texture(node.barSkin, 1, 0) : null;
+      const barSkin = node.barSkin;
+      if (e.barTexFrom.begin().with(barSkin).changed || !e.barTex) e.barTex = barSkin ? this.texture(barSkin, 1, 0) : null;
+      const barTex = bw > 0 ? e.barTex : null;
+      if (barSkin && bw > 0 && !barTex) node.drawChanged();
       const bar = e.barFrom.begin().with(barTex ? node.barSkin : '');
       if (barTex) bar.with(bw).with(h).with(node.sizeGrid);
       if (bar.changed) {
@@ -417,7 +447,7 @@ export class PixiRenderer {
     if (!n.mask) e.root.mask = e.clipMask;
   }
 
-  private applyMask(e: Entry): void {
+  private applyMask(e: Entry, all: boolean): void {
     const m = e.node.mask;
     if (!m) {
       if (e.maskOf) {
@@ -426,7 +456,7 @@ export class PixiRenderer {
       }
       return;
     }
-    const me = this.sync(m);
+    const me = this.sync(m, all);
     if (me.root.parent !== e.root) e.root.addChild(me.root);
     // An image mask cuts by its pixels' alpha: the sprite itself must be the mask, not its container.
     const shape: Container = (me.view && me.view.visible ? me.view : null) ?? me.gfx ?? me.root;
@@ -482,6 +512,13 @@ export class PixiRenderer {
       return ctx.measureText(text).width;
     };
   }
+}
+
+/** On the stage with every node above it visible (masks count under their owner). */
+function shownOnStage(node: UINode): boolean {
+  if (!node.displayedInStage && !node.maskOwner) return false;
+  for (let n: UINode | null = node; n; n = n.parent ?? n.maskOwner) if (!n.visible) return false;
+  return true;
 }
 
 function fonts(font: string): string[] {

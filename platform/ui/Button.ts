@@ -8,22 +8,94 @@ import { UIRuntime } from './UIRuntime';
  */
 export class Button extends Image {
   override mouseEnabled = true;
-  label = '';
+  get label(): string {
+    return this._label;
+  }
+  set label(v: string) {
+    if (v === this._label) return;
+    this._label = v;
+    this.drawChanged();
+  }
+  private _label: string = '';
   /** "up,over,down" label colours. */
-  labelColors = '';
-  labelSize = 20;
-  labelFont = 'SimHei';
-  labelBold = false;
-  labelStroke = 0;
-  labelStrokeColor = '#000000';
+  get labelColors(): string {
+    return this._labelColors;
+  }
+  set labelColors(v: string) {
+    if (v === this._labelColors) return;
+    this._labelColors = v;
+    this.drawChanged();
+  }
+  private _labelColors: string = '';
+  get labelSize(): number {
+    return this._labelSize;
+  }
+  set labelSize(v: number) {
+    if (v === this._labelSize) return;
+    this._labelSize = v;
+    this.drawChanged();
+  }
+  private _labelSize: number = 20;
+  get labelFont(): string {
+    return this._labelFont;
+  }
+  set labelFont(v: string) {
+    if (v === this._labelFont) return;
+    this._labelFont = v;
+    this.drawChanged();
+  }
+  private _labelFont: string = 'SimHei';
+  get labelBold(): boolean {
+    return this._labelBold;
+  }
+  set labelBold(v: boolean) {
+    if (v === this._labelBold) return;
+    this._labelBold = v;
+    this.drawChanged();
+  }
+  private _labelBold: boolean = false;
+  get labelStroke(): number {
+    return this._labelStroke;
+  }
+  set labelStroke(v: number) {
+    if (v === this._labelStroke) return;
+    this._labelStroke = v;
+    this.drawChanged();
+  }
+  private _labelStroke: number = 0;
+  get labelStrokeColor(): string {
+    return this._labelStrokeColor;
+  }
+  set labelStrokeColor(v: string) {
+    if (v === this._labelStrokeColor) return;
+    this._labelStrokeColor = v;
+    this.drawChanged();
+  }
+  private _labelStrokeColor: string = '#000000';
   labelAlign = 'center';
   labelPadding = '';
   /** Selected buttons show their down state. */
-  selected = false;
+  get selected(): boolean {
+    return this._selected;
+  }
+  set selected(v: boolean) {
+    if (v === this._selected) return;
+    this._selected = v;
+    this.drawChanged();
+  }
+  private _selected: boolean = false;
   toggle = false;
   private _stateNum = 3;
   /** 0 up, 1 over, 2 down. */
-  state = 0;
+  get state(): number {
+    return this._state;
+  }
+  set state(v: number) {
+    if (v === this._state) return;
+    this._state = v;
+    this.drawChanged();
+  }
+  private _state: number = 0;
 
   constructor(skin = '', label = '') {
     super(skin);
@@ -54,17 +126,24 @@ export class Button extends Image {
   }
 
   get labelColor(): string {
-    const colors = this.labelColors ? this.labelColors.split(',') : [];
+    // split once per colour list: the renderer asks every frame
+    if (this.splitFrom !== this.labelColors) {
+      this.splitFrom = this.labelColors;
+      this.colors = this.labelColors ? this.labelColors.split(',') : [];
+    }
+    const colors = this.colors;
     const s = this.selected ? 2 : this.state;
     return colors[s] || colors[0] || '#000000';
   }
+  private splitFrom = '';
+  private colors: string[] = [];
 
   override set dataValue(v: unknown) {
     this.label = String(v ?? '');
   }
 
   protected override measureHeight(): number {
-    const size = UIRuntime.skinSize(this.skin);
+    const size = this.skinSize;
     return size ? size.height / this._stateNum : super.measureHeight();
   }
 

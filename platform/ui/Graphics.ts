@@ -16,19 +16,25 @@ export class Graphics {
   /** Bumped on every change so the renderer redraws only then. */
   version = 0;
 
+  /** `changed` hears every change (the sprite drawing it). */
+  constructor(private readonly changed: () => void = () => {}) {}
+
   drawRect(x: number, y: number, width: number, height: number, fillColor: string | null, lineColor: string | null = null, lineWidth = 1): void {
     this.cmds.push({ kind: 'rect', x, y, width, height, fillColor, lineColor, lineWidth });
     this.version++;
+    this.changed();
   }
 
   drawCircle(x: number, y: number, radius: number, fillColor: string | null, lineColor: string | null = null, lineWidth = 1): void {
     this.cmds.push({ kind: 'circle', x, y, width: radius * 2, height: radius * 2, fillColor, lineColor, lineWidth });
     this.version++;
+    this.changed();
   }
 
   clear(): void {
     this.cmds.length = 0;
     this.version++;
+    this.changed();
   }
 
   /** Bounds of all commands (0-based from the sprite's origin). */

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Engine } from '../core/Engine';
 import { FileFetcher } from '../loader/FileFetcher';
 import { Button } from './Button';
-import type { Image } from './Image';
+import { Image as ImageNode, type Image } from './Image';
+import { UIRuntime } from './UIRuntime';
 import { LayoutBuilder } from './LayoutBuilder';
 
 const PUBLIC = new URL('../../public/', import.meta.url).pathname;
@@ -42,5 +43,25 @@ describe('Image and Button sizes from their pictures', () => {
     b.stateNum = 2;
     b.selected = true;
     expect(b.stateIndex).toBe(1);
+  });
+});
+
+describe('Image skin size', () => {
+  afterEach(() => UIRuntime.reset());
+
+  it('is looked up until the skin is loaded, then kept: reading sizes each frame asks no more', async () => {
+    const loaded = new Map<string, { width: number; height: number }>();
+    const lookup = vi.fn((skin: string) => loaded.get(skin) ?? null);
+    UIRuntime.skinSize = lookup;
+    const img = new ImageNode('ui/a.png');
+    expect(img.width).toBe(0);
+    loaded.set('ui/a.png', { width: 64, height: 32 });
+    expect([img.width, img.height]).toEqual([64, 32]);
+    const asked = lookup.mock.calls.length;
+    for (let frame = 0; frame < 60; frame++) void (img.width + img.height);
+    expect(lookup.mock.calls.length).toBe(asked);
+    loaded.set('ui/b.png', { width: 10, height: 20 });
+    img.skin = 'ui/b.png';
+    expect([img.width, img.height]).toEqual([10, 20]);
   });
 });

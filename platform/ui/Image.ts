@@ -1,11 +1,21 @@
 import { UINode } from './UINode';
-import { UIRuntime } from './UIRuntime';
+import { UIRuntime, type SkinSize } from './UIRuntime';
 
 /** Shows one skin (atlas frame or single image), stretched or nine-sliced by sizeGrid. */
 export class Image extends UINode {
   /** "top,right,bottom,left[,repeat]" insets that do not stretch, or empty. */
-  sizeGrid = '';
+  get sizeGrid(): string {
+    return this._sizeGrid;
+  }
+  set sizeGrid(v: string) {
+    if (v === this._sizeGrid) return;
+    this._sizeGrid = v;
+    this.drawChanged();
+  }
+  private _sizeGrid: string = '';
   private _skin = '';
+  /** The skin's size once it is loaded (looked up again until then). */
+  private _skinSize: SkinSize | null = null;
 
   constructor(skin = '') {
     super();
@@ -19,7 +29,9 @@ export class Image extends UINode {
     const s = v ?? '';
     if (s === this._skin) return;
     this._skin = s;
-    if (s && !UIRuntime.skinSize(s)) UIRuntime.requestSkin(s);
+    this._skinSize = null;
+    this.drawChanged();
+    if (s && !this.skinSize) UIRuntime.requestSkin(s);
     if (!this.hasExplicitWidth || !this.hasExplicitHeight) {
       this.relayoutSelf();
       this.onSizeChanged();
@@ -30,10 +42,16 @@ export class Image extends UINode {
     this.skin = String(v ?? '');
   }
 
+  /** Size of the skin, or null while it is not loaded. */
+  get skinSize(): SkinSize | null {
+    if (!this._skinSize && this._skin) this._skinSize = UIRuntime.skinSize(this._skin);
+    return this._skinSize;
+  }
+
   protected override measureWidth(): number {
-    return UIRuntime.skinSize(this._skin)?.width ?? super.measureWidth();
+    return this.skinSize?.width ?? super.measureWidth();
   }
   protected override measureHeight(): number {
-    return UIRuntime.skinSize(this._skin)?.height ?? super.measureHeight();
+    return this.skinSize?.height ?? super.measureHeight();
   }
 }

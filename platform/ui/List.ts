@@ -18,7 +18,6 @@ export class List extends Box {
   /** Builds a cell from a layout description; set by LayoutBuilder (keeps this file free of it). */
   static buildTemplate: (json: Record<string, unknown>) => UINode | null = () => null;
 
-  override clip = true;
   override mouseEnabled = true;
   repeatX = 0;
   repeatY = 0;
@@ -44,6 +43,7 @@ export class List extends Box {
 
   constructor() {
     super();
+    this.clip = true;
     this.content.name = '$content';
     this.addChild(this.content);
     this.drag = new DragTracker((dx, dy) => this.onDrag(dx, dy));

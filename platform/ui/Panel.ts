@@ -8,7 +8,6 @@ import type { UINode } from './UINode';
  * scrolls them (vertically, or sideways when only the width overflows).
  */
 export class Panel extends Box {
-  override clip = true;
   readonly content: Box;
   private _scrollX = 0;
   private _scrollY = 0;
@@ -18,6 +17,7 @@ export class Panel extends Box {
 
   constructor() {
     super();
+    this.clip = true;
     this.content = new Box();
     this.content.name = '$content';
     super.addChildAt(this.content, 0);

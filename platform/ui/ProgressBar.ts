@@ -24,14 +24,22 @@ export class ProgressBar extends Image {
     n = Math.max(0, Math.min(1, n));
     if (n === this._value) return;
     this._value = n;
+    this.drawChanged();
     this.event('change', n);
     if (this.changeHandler) this.changeHandler(n);
   }
 
   /** The fill image's skin. */
   get barSkin(): string {
-    return barSkinOf(this.skin);
+    // made once per skin: the renderer asks every frame
+    if (this.barFor !== this.skin) {
+      this.barFor = this.skin;
+      this.bar = barSkinOf(this.skin);
+    }
+    return this.bar;
   }
+  private barFor = '';
+  private bar = '';
 
   override get skin(): string {
     return super.skin;

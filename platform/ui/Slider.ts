@@ -145,7 +145,7 @@ export class Slider extends Image {
 
   /** Stage pixels per local pixel along the track (a scaled panel drags the same under the finger). */
   private globalScale(): number {
-    const m = this.globalMatrix();
+    const m = this.worldMatrix();
     return (this.isVertical ? Math.hypot(m[2], m[3]) : Math.hypot(m[0], m[1])) || 1;
   }
 

@@ -231,3 +231,122 @@ describe('input routing', () => {
     expect(s.hitTest(300, 300)).toBeNull();
   });
 });
+
+describe('pointer moves', () => {
+  /** A stage holding a grid of many tappable nodes, none of them listening to moves. */
+  function crowdedStage(): { s: Stage; cells: UINode[] } {
+    const s = new Stage(1280, 720);
+    const cells: UINode[] = [];
+    for (let row = 0; row < 10; row++) {
+      const strip = s.addChild(new Box());
+      strip.pos(0, row * 72).size(1280, 72);
+      for (let col = 0; col < 20; col++) {
+        const cell = strip.addChild(button(col * 64, 0, 64, 72, `c${row}-${col}`));
+        cell.on('click', null, () => {});
+        cells.push(cell);
+      }
+    }
+    return { s, cells };
+  }
+
+  it('a move over nodes that hear no moves runs no hit test, while stage listeners (drags) still get it', () => {
+    const { s } = crowdedStage();
+    const moves: number[] = [];
+    s.on('mousemove', null, (e: UIEvent) => moves.push(e.stageX));
+    s.dispatchPointer('down', 10, 10, 0);
+    const before = s.hitTests;
+    for (let x = 20; x < 1200; x += 40) s.dispatchPointer('move', x, 300, 0);
+    expect(s.hitTests).toBe(before);
+    expect(moves.length).toBe(30);
+    s.dispatchPointer('up', 1200, 300, 0);
+    expect(s.hitTests).toBe(before + 1);
+  });
+
+  it('hit tests moves while a node on the stage hears over / out / move, and stops once it leaves or stops listening', () => {
+    const { s, cells } = crowdedStage();
+    const hover = cells[30];
+    const out = vi.fn();
+    hover.on('mouseout', null, out);
+    s.dispatchPointer('down', hover.localToGlobal({ x: 5, y: 5 }).x, hover.localToGlobal({ x: 5, y: 5 }).y, 0);
+    let before = s.hitTests;
+    s.dispatchPointer('move', 1000, 600, 0);
+    expect(s.hitTests).toBe(before + 1);
+    expect(out).toHaveBeenCalledTimes(1);
+
+    hover.off('mouseout', null, out);
+    before = s.hitTests;
+    s.dispatchPointer('move', 900, 600, 0);
+    expect(s.hitTests).toBe(before);
+
+    const mover = cells[5];
+    mover.on('mousemove', null, () => {});
+    s.dispatchPointer('move', 800, 600, 0);
+    expect(s.hitTests).toBe(before + 1);
+    mover.removeSelf();
+    s.dispatchPointer('move', 700, 600, 0);
+    expect(s.hitTests).toBe(before + 1);
+    s.addChild(mover);
+    s.dispatchPointer('move', 600, 600, 0);
+    expect(s.hitTests).toBe(before + 2);
+    mover.destroy();
+    s.dispatchPointer('move', 500, 600, 0);
+    expect(s.hitTests).toBe(before + 2);
+  });
+
+  it('a finger held on a button that lets go on mouseout is let go when it slides off', () => {
+    const s = new Stage(1280, 720);
+    const left = s.addChild(button(0, 500, 100, 100, 'left'));
+    const log: string[] = [];
+    left.on('mousedown', null, () => log.push('down'));
+    left.on('mouseout', null, (e: UIEvent) => log.push(`out #${e.touchId}`));
+    s.dispatchPointer('down', 50, 550, 4);
+    s.dispatchPointer('move', 60, 560, 4);
+    s.dispatchPointer('move', 300, 560, 4);
+    expect(log).toEqual(['down', 'out #4']);
+  });
+});
+
+describe('pointer events', () => {
+  it('one event object is filled in again for every dispatch: steady input makes none', () => {
+    const s = new Stage(1280, 720);
+    const a = s.addChild(button(0, 0, 100, 100, 'a'));
+    const seen = new Set<UIEvent>();
+    const fields: string[] = [];
+    for (const type of ['mousedown', 'mouseup', 'click', 'mousemove', 'mouseover', 'mouseout']) {
+      a.on(type, null, (e: UIEvent) => {
+        seen.add(e);
+        fields.push(`${e.type}@${e.stageX}#${e.touchId}`);
+      });
+      s.on(type, null, (e: UIEvent) => seen.add(e));
+    }
+    for (let i = 0; i < 5; i++) {
+      s.dispatchPointer('down', 10 + i, 10, i);
+      s.dispatchPointer('move', 20 + i, 10, i);
+      s.dispatchPointer('move', 500, 10, i);
+      s.dispatchPointer('up', 500, 10, i);
+    }
+    expect(seen.size).toBe(1);
+    expect(fields.slice(0, 5)).toEqual(['mouseover@10#0', 'mousedown@10#0', 'mousemove@20#0', 'mouseout@500#0', 'mouseover@11#1']);
+  });
+
+  it('a listener that stops one event does not stop the next, and one that feeds a pointer itself gets its own event', () => {
+    const s = new Stage(1280, 720);
+    const panel = s.addChild(new Box());
+    const a = panel.addChild(button(0, 0, 100, 100, 'a'));
+    const log: string[] = [];
+    let nested = false;
+    a.on('mousedown', null, (e: UIEvent) => {
+      if (!nested) {
+        nested = true;
+        s.dispatchPointer('up', 10, 10, 9);
+      }
+      log.push(`a ${e.type} ${e.currentTarget?.name}`);
+      e.stopPropagation();
+    });
+    panel.on('mousedown', null, () => log.push('panel down'));
+    panel.on('mouseup', null, (e: UIEvent) => log.push(`panel ${e.type}`));
+    s.dispatchPointer('down', 10, 10, 0);
+    s.dispatchPointer('down', 10, 10, 1);
+    expect(log).toEqual(['panel mouseup', 'a mousedown a', 'a mousedown a']);
+  });
+});

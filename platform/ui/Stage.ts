@@ -34,6 +34,13 @@ export class Stage extends UINode {
   mouseX = 0;
   mouseY = 0;
   private pointers = new Map<number, PointerState>();
+  /** Nodes on the stage that listen to mousemove / mouseover / mouseout: a move needs a hit test only then. */
+  private moveListeners = 0;
+  /** Hit tests run (diagnostics and tests). */
+  hitTests = 0;
+  /** One event per nesting depth, filled in again for each dispatch. */
+  private readonly events: UIEvent[] = [];
+  private depth = 0;
 
   constructor(screenWidth = 1280, screenHeight = 720) {
     super();
@@ -119,8 +126,10 @@ export class Stage extends UINode {
   // ---------- input ----------
   /** Topmost node under a stage point that takes input, or null. */
   hitTest(x: number, y: number): UINode | null {
+    this.hitTests++;
+    const world = this.worldMatrix();
     for (let i = this.children.length - 1; i >= 0; i--) {
-      const hit = this.children[i].hitTarget(x, y);
+      const hit = this.children[i].hitTarget(x, y, world);
       if (hit) return hit;
     }
     return null;
@@ -144,11 +153,21 @@ export class Stage extends UINode {
     for (const id of [...this.pointers.keys()]) this.dispatchPointer('cancel', this.mouseX, this.mouseY, id);
   }
 
+  protected override moveListenersChanged(delta: number): void {
+    this.moveListeners += delta;
+  }
+
   private route(phase: PointerPhase, x: number, y: number, id: number): void {
     if (!Number.isFinite(x) || !Number.isFinite(y)) return;
     this.mouseX = x;
     this.mouseY = y;
     let st = this.pointers.get(id);
+    if (phase === 'move' && this.moveListeners <= 0) {
+      // nothing on the stage hears where a move lands (drags follow the stage's own event)
+      if (!st) this.pointers.set(id, { down: null, over: null });
+      this.stageEvent('mousemove', x, y, id);
+      return;
+    }
     const target = phase === 'cancel' ? null : this.hitTest(x, y);
     if (phase === 'down') {
       st = { down: target, over: st?.over ?? null };
@@ -191,21 +210,36 @@ export class Stage extends UINode {
   /** Target first, then each parent up to (not including) the stage, until stopped. */
   private bubble(type: string, target: UINode | null, x: number, y: number, id: number, related: UINode | null = null): void {
     if (!target) return;
-    const e = new UIEvent(type, target, x, y, id);
-    for (let n: UINode | null = target; n && n !== this; n = n.parent) {
-      // over/out only go to nodes the pointer really entered or left
-      if (related && (type === 'mouseover' || type === 'mouseout') && isAncestorOrSelf(n, related)) break;
-      if (n.destroyed) break;
-      e.currentTarget = n;
-      n.event(type, e);
-      if (e.propagationStopped) break;
+    const e = this.takeEvent(type, target, x, y, id);
+    try {
+      for (let n: UINode | null = target; n && n !== this; n = n.parent) {
+        // over/out only go to nodes the pointer really entered or left
+        if (related && (type === 'mouseover' || type === 'mouseout') && isAncestorOrSelf(n, related)) break;
+        if (n.destroyed) break;
+        e.currentTarget = n;
+        n.event(type, e);
+        if (e.propagationStopped) break;
+      }
+    } finally {
+      this.depth--;
     }
   }
 
   private stageEvent(type: string, x: number, y: number, id: number): void {
-    const e = new UIEvent(type, this, x, y, id);
-    e.currentTarget = this;
-    this.event(type, e);
+    const e = this.takeEvent(type, this, x, y, id);
+    try {
+      e.currentTarget = this;
+      this.event(type, e);
+    } finally {
+      this.depth--;
+    }
+  }
+
+  /** The event of the current nesting depth (a listener may feed pointers itself), made once. */
+  private takeEvent(type: string, target: UINode, x: number, y: number, id: number): UIEvent {
+    const d = this.depth++;
+    const e = this.events[d] ?? (this.events[d] = new UIEvent());
+    return e.reset(type, target, x, y, id);
   }
 
   /** The stage is never destroyed; this empties it (Engine.reset). */

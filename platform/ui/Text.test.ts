@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Label } from './Label';
 import { Stage } from './Stage';
 import { Text } from './Text';
@@ -50,5 +50,28 @@ describe('Text', () => {
     expect(t.scrollY).toBe(t.maxScrollY);
     t.text = 'short';
     expect(t.scrollY).toBe(0);
+  });
+});
+
+describe('text width', () => {
+  afterEach(() => UIRuntime.reset());
+
+  it('is measured once per text and style, and again when any of them changes', () => {
+    const measure = vi.fn((s: string, size: number, _font: string, bold: boolean) => s.length * size * (bold ? 2 : 1));
+    UIRuntime.measureText = measure;
+    const t = new Text('abc');
+    t.fontSize = 10;
+    expect(t.textWidth).toBe(30);
+    const calls = measure.mock.calls.length;
+    for (let frame = 0; frame < 30; frame++) void t.textWidth;
+    expect(measure.mock.calls.length).toBe(calls);
+    t.bold = true;
+    expect(t.textWidth).toBe(60);
+    t.font = 'Other';
+    t.text = 'abcd';
+    expect(t.textWidth).toBe(80);
+    t.wordWrap = true;
+    t.width = 40;
+    expect(t.textWidth).toBe(40);
   });
 });

@@ -10,18 +10,90 @@ export const DEFAULT_FONT = 'SimHei';
  * scrolls the text inside the node; "hidden" cuts it off at the node's edges.
  */
 export class Text extends UINode {
-  font = DEFAULT_FONT;
-  color = '#000000';
-  bold = false;
-  italic = false;
+  get font(): string {
+    return this._font;
+  }
+  set font(v: string) {
+    if (v === this._font) return;
+    this._font = v;
+    this.drawChanged();
+  }
+  private _font: string = DEFAULT_FONT;
+  get color(): string {
+    return this._color;
+  }
+  set color(v: string) {
+    if (v === this._color) return;
+    this._color = v;
+    this.drawChanged();
+  }
+  private _color: string = '#000000';
+  get bold(): boolean {
+    return this._bold;
+  }
+  set bold(v: boolean) {
+    if (v === this._bold) return;
+    this._bold = v;
+    this.drawChanged();
+  }
+  private _bold: boolean = false;
+  get italic(): boolean {
+    return this._italic;
+  }
+  set italic(v: boolean) {
+    if (v === this._italic) return;
+    this._italic = v;
+    this.drawChanged();
+  }
+  private _italic: boolean = false;
   /** "left" | "center" | "right" */
-  align = 'left';
+  get align(): string {
+    return this._align;
+  }
+  set align(v: string) {
+    if (v === this._align) return;
+    this._align = v;
+    this.drawChanged();
+  }
+  private _align: string = 'left';
   /** "top" | "middle" | "bottom" */
-  valign = 'top';
+  get valign(): string {
+    return this._valign;
+  }
+  set valign(v: string) {
+    if (v === this._valign) return;
+    this._valign = v;
+    this.drawChanged();
+  }
+  private _valign: string = 'top';
   /** Outline width in pixels (0: none). */
-  stroke = 0;
-  strokeColor = '#000000';
-  leading = 0;
+  get stroke(): number {
+    return this._stroke;
+  }
+  set stroke(v: number) {
+    if (v === this._stroke) return;
+    this._stroke = v;
+    this.drawChanged();
+  }
+  private _stroke: number = 0;
+  get strokeColor(): string {
+    return this._strokeColor;
+  }
+  set strokeColor(v: string) {
+    if (v === this._strokeColor) return;
+    this._strokeColor = v;
+    this.drawChanged();
+  }
+  private _strokeColor: string = '#000000';
+  get leading(): number {
+    return this._leading;
+  }
+  set leading(v: number) {
+    if (v === this._leading) return;
+    this._leading = v;
+    this.drawChanged();
+  }
+  private _leading: number = 0;
   underline = false;
   /** "" | "visible" | "hidden" | "scroll" */
   private _overflow = '';
@@ -31,7 +103,15 @@ export class Text extends UINode {
   /** Vertical scroll offset in pixels (overflow "scroll"). */
   private _scrollY = 0;
   /** Height of the laid-out text as the renderer measured it (0: not measured, estimate instead). */
-  measuredTextHeight = 0;
+  get measuredTextHeight(): number {
+    return this._measuredTextHeight;
+  }
+  set measuredTextHeight(v: number) {
+    if (v === this._measuredTextHeight) return;
+    this._measuredTextHeight = v;
+    this.drawChanged();
+  }
+  private _measuredTextHeight: number = 0;
   private drag: DragTracker | null = null;
   private dragStartScroll = 0;
 
@@ -94,6 +174,7 @@ export class Text extends UINode {
   }
   set scrollY(v: number) {
     this._scrollY = Math.max(0, Math.min(this.maxScrollY, Number(v) || 0));
+    this.drawChanged();
   }
   get maxScrollY(): number {
     return Math.max(0, this.textHeight - this.height);
@@ -123,16 +204,23 @@ export class Text extends UINode {
   }
 
   get textWidth(): number {
-    // Asked every frame by the renderer and by layout: measure once per text and style.
-    const key = `${this._text}|${this._fontSize}|${this.font}|${this.bold}|${this._wordWrap}|${this.hasExplicitWidth ? this.width : ''}`;
-    if (key === this.widthKey) return this.widthValue;
-    let w = 0;
-    for (const l of this.lines) w = Math.max(w, this.measure(l));
-    this.widthKey = key;
-    this.widthValue = w;
-    return w;
+    // Asked every frame by the renderer and by layout: measured again only when text or style changed.
+    const wrapWidth = this.hasExplicitWidth ? this.width : NaN;
+    const m = this.measuredFor;
+    if (m.text !== this._text || m.fontSize !== this._fontSize || m.font !== this.font || m.bold !== this.bold || m.wordWrap !== this._wordWrap || !sameNumber(m.wrapWidth, wrapWidth)) {
+      let w = 0;
+      for (const l of this.lines) w = Math.max(w, this.measure(l));
+      m.text = this._text;
+      m.fontSize = this._fontSize;
+      m.font = this.font;
+      m.bold = this.bold;
+      m.wordWrap = this._wordWrap;
+      m.wrapWidth = wrapWidth;
+      this.widthValue = w;
+    }
+    return this.widthValue;
   }
-  private widthKey = '';
+  private readonly measuredFor = { text: '', fontSize: NaN, font: '', bold: false, wordWrap: false, wrapWidth: NaN };
   private widthValue = 0;
 
   get textHeight(): number {
@@ -153,6 +241,7 @@ export class Text extends UINode {
   }
 
   private textChanged(): void {
+    this.drawChanged();
     this._scrollY = Math.min(this._scrollY, this.maxScrollY);
     if (!this.hasExplicitWidth || !this.hasExplicitHeight) {
       this.relayoutSelf();
@@ -168,4 +257,8 @@ export class Text extends UINode {
   protected override onDestroyed(): void {
     this.drag?.cancel();
   }
+}
+
+function sameNumber(a: number, b: number): boolean {
+  return a === b || (a !== a && b !== b);
 }

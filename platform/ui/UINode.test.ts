@@ -141,3 +141,134 @@ describe('tree', () => {
     }
   });
 });
+
+describe('layout passes', () => {
+  /** A panel with a node stuck to its right edge, a centred one and a fixed one. */
+  function panel(): { p: Box; right: UINode; centred: UINode; fixed: UINode } {
+    const p = parent(1000, 600);
+    const right = new UINode();
+    right.size(100, 50);
+    right.right = 0;
+    const centred = new UINode();
+    centred.size(200, 100);
+    centred.centerX = 0;
+    centred.centerY = 0;
+    const fixed = new UINode();
+    fixed.pos(10, 10).size(30, 30);
+    p.addChild(right);
+    p.addChild(centred);
+    p.addChild(fixed);
+    return { p, right, centred, fixed };
+  }
+
+  function passes(...nodes: UINode[]): number[] {
+    return nodes.map((n) => n.layoutPasses);
+  }
+
+  it('lays out again only the node whose placement or size changed', () => {
+    const { right, centred, fixed } = panel();
+    const before = passes(right, centred, fixed);
+    right.width = 150;
+    expect(passes(right, centred, fixed)).toEqual([before[0] + 1, before[1], before[2]]);
+    expect(right.x).toBe(850);
+    centred.centerY = 20;
+    expect(passes(right, centred, fixed)).toEqual([before[0] + 1, before[1] + 1, before[2]]);
+    expect(centred.y).toBe(270);
+    // reading sizes and positions (as each drawn frame does) lays nothing out
+    for (let frame = 0; frame < 10; frame++) for (const n of [right, centred, fixed]) void (n.x + n.y + n.width + n.height + n.pivotX);
+    expect(passes(right, centred, fixed)).toEqual([before[0] + 1, before[1] + 1, before[2]]);
+  });
+
+  it("a change of the parent's size places its relative children again, down the tree, and leaves fixed ones", () => {
+    const { p, right, centred, fixed } = panel();
+    const inner = new UINode();
+    inner.size(20, 20);
+    inner.right = 0;
+    inner.bottom = 0;
+    const stretched = new UINode();
+    stretched.left = 0;
+    stretched.right = 0;
+    stretched.height = 10;
+    stretched.addChild(inner);
+    p.addChild(stretched);
+    const before = passes(right, centred, fixed, stretched, inner);
+    p.width = 1200;
+    expect(passes(right, centred, fixed, stretched, inner)).toEqual([before[0] + 1, before[1] + 1, before[2], before[3] + 1, before[4] + 1]);
+    expect([right.x, centred.x, fixed.x, stretched.width, inner.x]).toEqual([1100, 500, 10, 1200, 1180]);
+    // a height change leaves the width-stretched node's own size, so its child stays as it is
+    p.height = 700;
+    expect(passes(stretched, inner)).toEqual([before[3] + 2, before[4] + 1]);
+  });
+});
+
+describe('drawing marks', () => {
+  /** root > [panel > [a, b], other]; every node drawn once. */
+  function drawnTree(): Record<'root' | 'panel' | 'a' | 'b' | 'other', UINode> {
+    const root = parent(1280, 720);
+    const panel = parent(400, 300);
+    const a = new UINode();
+    a.size(10, 10);
+    const b = new UINode();
+    b.size(10, 10);
+    const other = parent(100, 100);
+    panel.addChild(a);
+    panel.addChild(b);
+    root.addChild(panel);
+    root.addChild(other);
+    const all = { root, panel, a, b, other };
+    for (const n of Object.values(all)) n.drawn();
+    return all;
+  }
+
+  const marks = (t: Record<string, UINode>) => Object.fromEntries(Object.entries(t).map(([k, n]) => [k, `${n.drawDirty ? 'D' : '-'}${n.subtreeDirty ? 'S' : '-'}`]));
+
+  it.each<[string, (t: ReturnType<typeof drawnTree>) => void]>([
+    ['a moved', (t) => (t.a.x = 5)],
+    ['a faded', (t) => (t.a.alpha = 0.5)],
+    ['a turned', (t) => (t.a.rotation = 30)],
+    ['a greyed', (t) => (t.a.disabled = true)],
+    ['a hidden', (t) => (t.a.visible = false)],
+    ['a scaled', (t) => (t.a.scaleX = 2)],
+    ['a resized', (t) => (t.a.width = 20)],
+    ['a filled', (t) => (t.a.bgColor = '#ff0000')],
+  ])('%s: marks the node and the path above it, and nothing beside it', (_name, change) => {
+    const t = drawnTree();
+    change(t);
+    expect(marks(t)).toEqual({ root: '-S', panel: '-S', a: 'D-', b: '--', other: '--' });
+  });
+
+  it('setting a value it already has marks nothing; reading marks nothing', () => {
+    const t = drawnTree();
+    t.a.alpha = 1;
+    t.a.visible = true;
+    t.a.x = 0;
+    void (t.a.x + t.a.width + t.panel.pivotX);
+    t.a.bgColor = '';
+    expect(marks(t)).toEqual({ root: '--', panel: '--', a: '--', b: '--', other: '--' });
+  });
+
+  it('a node sized by its children is marked with a child that changes', () => {
+    const t = drawnTree();
+    const box = new Box();
+    const child = new UINode();
+    child.size(10, 10);
+    box.addChild(child);
+    t.other.addChild(box);
+    for (const n of [t.root, t.other, box, child]) n.drawn();
+    child.x = 40;
+    expect([box.drawDirty, t.other.drawDirty, t.other.subtreeDirty]).toEqual([true, false, true]);
+  });
+
+  it('adding or removing a child marks the parent; shown again, a node asks for its whole subtree', () => {
+    const t = drawnTree();
+    t.panel.removeChild(t.b);
+    expect(marks(t).panel).toBe('D-');
+    t.panel.drawn();
+    t.panel.visible = false;
+    t.panel.drawn();
+    t.a.x = 3;
+    t.panel.visible = true;
+    expect(t.panel.drawn()).toBe(true);
+    expect(t.panel.drawn()).toBe(false);
+  });
+});

@@ -18,11 +18,45 @@ export class UINode extends EventDispatcher {
   name = '';
   /** Node id from the layout file (timeline animations may address nodes by it). */
   compId = 0;
-  alpha = 1;
-  visible = true;
+  get alpha(): number {
+    return this._alpha;
+  }
+  set alpha(v: number) {
+    if (v === this._alpha) return;
+    this._alpha = v;
+    this.drawChanged();
+  }
+  private _alpha: number = 1;
+  get visible(): boolean {
+    return this._visible;
+  }
+  set visible(v: boolean) {
+    if (v === this._visible) return;
+    this._visible = v;
+    // what changed below while it was hidden was not drawn: all of it is looked at again
+    if (v) this._shownAgain = true;
+    this.drawChanged();
+  }
+  private _visible = true;
   /** Degrees, clockwise (screen y points down). */
-  rotation = 0;
-  gray = false;
+  get rotation(): number {
+    return this._rotation;
+  }
+  set rotation(v: number) {
+    if (v === this._rotation) return;
+    this._rotation = v;
+    this.drawChanged();
+  }
+  private _rotation: number = 0;
+  get gray(): boolean {
+    return this._gray;
+  }
+  set gray(v: boolean) {
+    if (v === this._gray) return;
+    this._gray = v;
+    this.drawChanged();
+  }
+  private _gray: boolean = false;
   mouseEnabled = false;
   /** Points outside this node's children fall through to what lies below. */
   mouseThrough = false;
@@ -30,11 +64,35 @@ export class UINode extends EventDispatcher {
   hitTestPrior = false;
   hitArea: HitArea | null = null;
   /** Fill colour behind the node's content ("#000000"), or empty. */
-  bgColor = '';
+  get bgColor(): string {
+    return this._bgColor;
+  }
+  set bgColor(v: string) {
+    if (v === this._bgColor) return;
+    this._bgColor = v;
+    this.drawChanged();
+  }
+  private _bgColor: string = '';
   /** Children outside the node's own rectangle are cut off (and take no input there). */
-  clip = false;
+  get clip(): boolean {
+    return this._clip;
+  }
+  set clip(v: boolean) {
+    if (v === this._clip) return;
+    this._clip = v;
+    this.drawChanged();
+  }
+  private _clip: boolean = false;
   /** A node whose alpha only cuts out the parent's content (renderType "mask"). */
-  mask: UINode | null = null;
+  get mask(): UINode | null {
+    return this._mask;
+  }
+  set mask(v: UINode | null) {
+    if (v === this._mask) return;
+    this._mask = v;
+    this.drawChanged();
+  }
+  private _mask: UINode | null = null;
   /** The node whose mask this is. */
   maskOwner: UINode | null = null;
   parent: UINode | null = null;
@@ -61,19 +119,40 @@ export class UINode extends EventDispatcher {
   private _dataSource: unknown = null;
   /** Bumped whenever children are added, removed or reordered (the renderer rebuilds its list then). */
   childrenVersion = 0;
+  /** Something this node draws changed since the renderer last looked (a new node has not been drawn). */
+  private _drawDirty = true;
+  /** A node below this one is drawn differently. */
+  private _subtreeDirty = true;
+  /** Shown again after being hidden. */
+  private _shownAgain = false;
+  /** Times this node was placed against its parent (diagnostics and tests). */
+  layoutPasses = 0;
+  /** It listens to mousemove, mouseover or mouseout: pointer moves must find what lies under them. */
+  private _hearsMoves = false;
+  /** The stage this node is on, while it is. */
+  private _stageRoot: UINode | null = null;
+  /** Local-to-stage matrix as the last hit test left it (scratch, no array per test). */
+  private readonly _world: Mat = [1, 0, 0, 1, 0, 0];
+  private readonly _local: Mat = [1, 0, 0, 1, 0, 0];
 
   // ---------- transform ----------
   get x(): number {
     return this._x;
   }
   set x(v: number) {
-    this._x = num(v);
+    const n = num(v);
+    if (n === this._x) return;
+    this._x = n;
+    this.drawChanged();
   }
   get y(): number {
     return this._y;
   }
   set y(v: number) {
-    this._y = num(v);
+    const n = num(v);
+    if (n === this._y) return;
+    this._y = n;
+    this.drawChanged();
   }
   get width(): number {
     return this._w ?? this.measureWidth();
@@ -197,6 +276,38 @@ export class UINode extends EventDispatcher {
     }
   }
 
+  // ---------- drawing marks ----------
+  /**
+   * Something this node draws changed: the renderer visits it, and the path down to it, next
+   * frame; nodes sized by their children may change with it, so they are looked at too.
+   */
+  drawChanged(): void {
+    this._drawDirty = true;
+    let sizedByChild = true;
+    for (let p = this.parent ?? this.maskOwner; p; p = p.parent ?? p.maskOwner) {
+      p._subtreeDirty = true;
+      sizedByChild = sizedByChild && (p._w === null || p._h === null);
+      if (sizedByChild) p._drawDirty = true;
+    }
+  }
+
+  /** @internal Whether the node itself must be drawn again. */
+  get drawDirty(): boolean {
+    return this._drawDirty;
+  }
+  /** @internal Whether a node below must be drawn again. */
+  get subtreeDirty(): boolean {
+    return this._subtreeDirty;
+  }
+  /** @internal The renderer looked at the node; returns whether it was shown again since (its subtree is all looked at then). */
+  drawn(): boolean {
+    const again = this._shownAgain;
+    this._drawDirty = false;
+    this._subtreeDirty = false;
+    this._shownAgain = false;
+    return again;
+  }
+
   // ---------- relative placement ----------
   get left(): number {
     return this._rel.left;
@@ -251,8 +362,11 @@ export class UINode extends EventDispatcher {
 
   /** Places this node against its parent's size by left/right/top/bottom/centerX/centerY. */
   relayoutSelf(): void {
+    // scale, pivot and anchor setters come through here too
+    this.drawChanged();
     const p = this.parent;
     if (!p || (!this.hasRelativeX && !this.hasRelativeY)) return;
+    this.layoutPasses++;
     const r = this._rel;
     const pw = p.width;
     const ph = p.height;
@@ -292,10 +406,14 @@ export class UINode extends EventDispatcher {
       this._h = h;
       changed = true;
     }
-    if (changed) this.onSizeChanged();
+    if (changed) {
+      this.drawChanged();
+      this.onSizeChanged();
+    }
   }
 
   private sizeChanged(): void {
+    this.drawChanged();
     this.relayoutSelf();
     this.onSizeChanged();
   }
@@ -356,7 +474,7 @@ export class UINode extends EventDispatcher {
     child.parent = this;
     this.sortChildren();
     child.relayout();
-    if (this._onStage) child.setOnStage(true);
+    if (this._onStage) child.setOnStage(true, this._stageRoot ?? this);
     return child;
   }
 
@@ -366,7 +484,8 @@ export class UINode extends EventDispatcher {
     this.children.splice(i, 1);
     child.parent = null;
     this.childrenVersion++;
-    if (child._onStage) child.setOnStage(false);
+    this.drawChanged();
+    if (child._onStage) child.setOnStage(false, child._stageRoot ?? this);
     return child;
   }
 
@@ -405,6 +524,7 @@ export class UINode extends EventDispatcher {
   /** Stable order by zOrder; equal zOrders keep their insertion order. */
   sortChildren(): void {
     this.childrenVersion++;
+    this.drawChanged();
     if (this.children.length < 2 || !this.children.some((c) => c._zOrder !== 0)) return;
     const indexed = this.children.map((c, i) => ({ c, i }));
     indexed.sort((a, b) => a.c._zOrder - b.c._zOrder || a.i - b.i);
@@ -414,12 +534,49 @@ export class UINode extends EventDispatcher {
   /** Called when the node joins or leaves the stage; scenes run their lifecycle from here. */
   protected onStageChange(_on: boolean): void {}
 
-  /** @internal */
-  setOnStage(on: boolean): void {
+  /** @internal `root` is the stage the node joins or leaves. */
+  setOnStage(on: boolean, root: UINode = this): void {
     if (this._onStage === on) return;
     this._onStage = on;
+    this._stageRoot = on ? root : null;
+    if (this._hearsMoves && this !== root) root.moveListenersChanged(on ? 1 : -1);
     guard(`${this.constructor.name} ${on ? 'enable' : 'disable'}`, () => this.onStageChange(on));
-    for (const c of [...this.children]) c.setOnStage(on);
+    for (const c of [...this.children]) c.setOnStage(on, root);
+  }
+
+  /** The stage hears how many nodes on it listen to pointer moves (over, out, move). */
+  protected moveListenersChanged(_delta: number): void {}
+
+  // ---------- listeners ----------
+  override on(type: string, caller: unknown, fn: Function, args?: unknown[]): this {
+    super.on(type, caller, fn, args);
+    if (isMoveEvent(type)) this.listenersChanged();
+    return this;
+  }
+  override once(type: string, caller: unknown, fn: Function, args?: unknown[]): this {
+    super.once(type, caller, fn, args);
+    if (isMoveEvent(type)) this.listenersChanged();
+    return this;
+  }
+  override off(type: string, caller: unknown, fn?: Function): this {
+    super.off(type, caller, fn);
+    if (isMoveEvent(type)) this.listenersChanged();
+    return this;
+  }
+  override offAll(type?: string): this {
+    super.offAll(type);
+    this.listenersChanged();
+    return this;
+  }
+
+  private listenersChanged(): void {
+    // the constructor chain may add listeners before this class's fields exist
+    if (this._world === undefined) return;
+    const hears = this.hasListener('mousemove') || this.hasListener('mouseover') || this.hasListener('mouseout');
+    if (hears === this._hearsMoves) return;
+    this._hearsMoves = hears;
+    const root = this._stageRoot;
+    if (root && root !== this) root.moveListenersChanged(hears ? 1 : -1);
   }
 
   destroy(destroyChildren = true): void {
@@ -464,6 +621,25 @@ export class UINode extends EventDispatcher {
   // ---------- geometry ----------
   /** Matrix from this node's local space to its parent's. */
   localMatrix(): Mat {
+    return this.writeLocal([1, 0, 0, 1, 0, 0]);
+  }
+
+  /** Matrix from local space to stage space. */
+  globalMatrix(): Mat {
+    return this.worldMatrix().slice() as Mat;
+  }
+
+  localToGlobal(point: { x: number; y: number }): { x: number; y: number } {
+    const m = this.worldMatrix();
+    return { x: m[0] * point.x + m[2] * point.y + m[4], y: m[1] * point.x + m[3] * point.y + m[5] };
+  }
+
+  globalToLocal(point: { x: number; y: number }): { x: number; y: number } {
+    if (!toLocal(this.worldMatrix(), point.x, point.y, scratchPoint)) return { x: NaN, y: NaN };
+    return { x: scratchPoint.x, y: scratchPoint.y };
+  }
+
+  private writeLocal(out: Mat): Mat {
     const rad = (this.rotation * Math.PI) / 180;
     const cos = Math.cos(rad);
     const sin = Math.sin(rad);
@@ -473,28 +649,37 @@ export class UINode extends EventDispatcher {
     const d = cos * this._scaleY;
     const px = this.pivotX;
     const py = this.pivotY;
-    return [a, b, c, d, this._x - (a * px + c * py), this._y - (b * px + d * py)];
+    out[0] = a;
+    out[1] = b;
+    out[2] = c;
+    out[3] = d;
+    out[4] = this._x - (a * px + c * py);
+    out[5] = this._y - (b * px + d * py);
+    return out;
   }
 
-  /** Matrix from local space to stage space. */
-  globalMatrix(): Mat {
-    let m = this.localMatrix();
-    for (let p = this.parent ?? this.maskOwner; p; p = p.parent) m = mul(p.localMatrix(), m);
-    return m;
+  /** Local-to-stage matrix, worked out into this node's scratch (and its ancestors'): no arrays made. */
+  protected worldMatrix(): Mat {
+    const p = this.parent ?? this.maskOwner;
+    return this.worldFrom(p ? p.worldMatrix() : null);
   }
 
-  localToGlobal(point: { x: number; y: number }): { x: number; y: number } {
-    const m = this.globalMatrix();
-    return { x: m[0] * point.x + m[2] * point.y + m[4], y: m[1] * point.x + m[3] * point.y + m[5] };
-  }
-
-  globalToLocal(point: { x: number; y: number }): { x: number; y: number } {
-    const m = this.globalMatrix();
-    const det = m[0] * m[3] - m[1] * m[2];
-    if (!det) return { x: NaN, y: NaN };
-    const dx = point.x - m[4];
-    const dy = point.y - m[5];
-    return { x: (m[3] * dx - m[2] * dy) / det, y: (m[0] * dy - m[1] * dx) / det };
+  /** This node's scratch world matrix from its parent's (null: this is a root). */
+  protected worldFrom(parentWorld: Mat | null): Mat {
+    const l = this.writeLocal(this._local);
+    const w = this._world;
+    if (!parentWorld) {
+      for (let i = 0; i < 6; i++) w[i] = l[i];
+      return w;
+    }
+    const p = parentWorld;
+    w[0] = p[0] * l[0] + p[2] * l[1];
+    w[1] = p[1] * l[0] + p[3] * l[1];
+    w[2] = p[0] * l[2] + p[2] * l[3];
+    w[3] = p[1] * l[2] + p[3] * l[3];
+    w[4] = p[0] * l[4] + p[2] * l[5] + p[4];
+    w[5] = p[1] * l[4] + p[3] * l[5] + p[5];
+    return w;
   }
 
   /** Whether a local point lies inside this node (its hitArea, or its rectangle). */
@@ -526,18 +711,20 @@ export class UINode extends EventDispatcher {
    * The topmost node of this subtree that takes a stage point, or null. Invisible and disabled
    * subtrees take nothing; masks and clipping cut the area; mouseThrough passes the node's own area on.
    */
-  hitTarget(stageX: number, stageY: number): UINode | null {
+  hitTarget(stageX: number, stageY: number, parentWorld?: Mat | null): UINode | null {
     if (!this.visible || this._disabled || this._destroyed) return null;
-    const p = this.globalToLocal({ x: stageX, y: stageY });
-    if (isNaN(p.x)) return null;
-    if (this.mask) {
-      const mp = this.mask.globalToLocal({ x: stageX, y: stageY });
-      if (!this.mask.containsLocal(mp.x, mp.y)) return null;
+    if (parentWorld === undefined) {
+      const p = this.parent ?? this.maskOwner;
+      parentWorld = p ? p.worldMatrix() : null;
     }
-    const inside = this.containsLocal(p.x, p.y);
+    const w = this.worldFrom(parentWorld);
+    if (!toLocal(w, stageX, stageY, scratchPoint)) return null;
+    const inside = this.containsLocal(scratchPoint.x, scratchPoint.y);
+    const m = this.mask;
+    if (m && !(toLocal(m.worldFrom(w), stageX, stageY, scratchPoint) && m.containsLocal(scratchPoint.x, scratchPoint.y))) return null;
     if ((this.clip || (this.hitTestPrior && !this.mouseThrough)) && !inside) return null;
     for (let i = this.children.length - 1; i >= 0; i--) {
-      const hit = this.children[i].hitTarget(stageX, stageY);
+      const hit = this.children[i].hitTarget(stageX, stageY, w);
       if (hit) return hit;
     }
     if (!this.mouseThrough && inside && this.acceptsPointer) return this;
@@ -545,18 +732,25 @@ export class UINode extends EventDispatcher {
   }
 }
 
+function isMoveEvent(type: string): boolean {
+  return type === 'mousemove' || type === 'mouseover' || type === 'mouseout';
+}
+
+/** Where the hit tests write local points (one at a time: read before going on). */
+const scratchPoint = { x: 0, y: 0 };
+
+/** Stage point to the local space of a local-to-stage matrix; false when it cannot be inverted. */
+function toLocal(m: Mat, x: number, y: number, out: { x: number; y: number }): boolean {
+  const det = m[0] * m[3] - m[1] * m[2];
+  if (!det) return false;
+  const dx = x - m[4];
+  const dy = y - m[5];
+  out.x = (m[3] * dx - m[2] * dy) / det;
+  out.y = (m[0] * dy - m[1] * dx) / det;
+  return true;
+}
+
 function num(v: unknown, fallback = 0): number {
   const n = typeof v === 'number' ? v : parseFloat(String(v));
   return Number.isFinite(n) ? n : fallback;
-}
-
-function mul(p: Mat, c: Mat): Mat {
-  return [
-    p[0] * c[0] + p[2] * c[1],
-    p[1] * c[0] + p[3] * c[1],
-    p[0] * c[2] + p[2] * c[3],
-    p[1] * c[2] + p[3] * c[3],
-    p[0] * c[4] + p[2] * c[5] + p[4],
-    p[1] * c[4] + p[3] * c[5] + p[5],
-  ];
 }
