@@ -111,6 +111,8 @@ export class carController extends Script3D {
 
   override onUpdate(): void {
     if (SceneManager.pause) return;
+    // a parked car nobody drives has nothing to do (and its step would box dt every tick)
+    if (!this.driven && this.speed === 0 && this.steer === 0 && this.input() === null) return;
     const dt = Math.min(MAX_STEP, Math.max(0, this.owner.scene3D?.deltaTime ?? 0));
     this.step(dt);
   }

@@ -275,16 +275,19 @@ export class script_autocar {
     const yaw = node.rotation.y;
     this.ray.origin.set(node.position.x, node.position.y + OBSTACLE_RAY_HEIGHT, node.position.z);
     this.ray.direction.set(Math.sin(yaw), 0, Math.cos(yaw));
-    const filter = (c: Collider): boolean => {
-      if (!c.owner.rigidBody?.isKinematic) return false;
-      for (let n: unknown = c.owner; n; n = (n as { parent?: unknown }).parent) {
-        if (n === node) return false;
-        for (const other of SceneManager.autocarList) if (other?.model === n) return false;
-      }
-      return true;
-    };
-    return physics.rayCast(this.ray, this.hit.reset(), HALF_LENGTH + OBSTACLE_AHEAD, filter);
+    return physics.rayCast(this.ray, this.hit.reset(), HALF_LENGTH + OBSTACLE_AHEAD, this.isObstacle);
   }
+
+  /** The ray filter of obstacleAhead, made once: a kinematic collider of neither this car nor other traffic. */
+  private readonly isObstacle = (c: Collider): boolean => {
+    if (!c.owner.rigidBody?.isKinematic) return false;
+    const list = SceneManager.autocarList;
+    for (let n: unknown = c.owner; n; n = (n as { parent?: unknown }).parent) {
+      if (n === this.model) return false;
+      for (let i = 0; i < list.length; i++) if (list[i]?.model === n) return false;
+    }
+    return true;
+  };
 
   private static now(): number {
     return Engine.timer?.currTimer ?? 0;

@@ -37,6 +37,8 @@ const MAX_PROBES = 9;
  */
 export class RigidBodySolver {
   private readonly found: PhysicsBody[] = [];
+  /** the ground area of a grid query (minX, minZ, maxX, maxZ) */
+  private readonly area = new Float64Array(4);
   private readonly cands: PhysicsBody[] = [];
   private candCount = 0;
   private readonly contacts: Contact[] = [];
@@ -198,7 +200,12 @@ export class RigidBodySolver {
   private gather(e: PhysicsBody, s: PhysicsShape, pad: number): void {
     this.candCount = 0;
     const found = this.found;
-    const n = this.world.grid.query(s.min[0] - pad, s.min[2] - pad, s.max[0] + pad, s.max[2] + pad, found);
+    const area = this.area;
+    area[0] = s.min[0] - pad;
+    area[1] = s.min[2] - pad;
+    area[2] = s.max[0] + pad;
+    area[3] = s.max[2] + pad;
+    const n = this.world.grid.query(area, found);
     for (let i = 0; i < n; i++) {
       const c = found[i];
       found[i] = null!;
