@@ -152,6 +152,23 @@ export class Animator {
   }
 
   /**
+   * @internal The scene's per-frame call: `update` by step[0] seconds, or `hold` them when `held`
+   * (the seconds come in a list, as a number handed to each animator would be boxed each time).
+   */
+  _advance(step: Float64Array, held: boolean): void {
+    const dt = step[0];
+    if (!this.bound || !Number.isFinite(dt)) return;
+    const by = Math.max(0, dt) * this.speed;
+    if (held) {
+      this.pending += by;
+      return;
+    }
+    this.clock[1] = this.pending + by;
+    this.pending = 0;
+    this.advance();
+  }
+
+  /**
    * Lets the time pass without posing the owner (it is out of sight). The held time is played at
    * the next `update`, or as soon as anything asks about or changes the state, so the clip is where
    * it would have been.
