@@ -159,7 +159,7 @@ export class RayQueries implements RayVisitor<PhysicsBody> {
       const m = movers[i];
       const s = m.shape;
       if (!s) continue;
-      this.ray[6] = this.mode === ALL ? this.max : Math.min(this.max, this.nearest);
+      this.ray[6] = this.mode === ALL ? this.max : (this.nearest < this.max ? this.nearest : this.max);
       if (this.span.meetsBox(this.ray, s.min, s.max)) this.visitRay(m);
     }
   }
@@ -176,7 +176,7 @@ export class RayQueries implements RayVisitor<PhysicsBody> {
     if (!c || !e.solid) return;
     const all = this.mode === ALL;
     const info = this.info;
-    this.ray[6] = all ? this.max : Math.min(this.max, this.nearest);
+    this.ray[6] = all ? this.max : (this.nearest < this.max ? this.nearest : this.max);
     if (!c.shape.castRay(this.ray, info) || info.t <= 0) return;
     if (!all && info.t >= this.nearest) return;
     if (this.filter) {
