@@ -109,6 +109,9 @@ describe('Animator poses match three.js AnimationMixer', () => {
       for (const k of ['hip', 'arm'] as const) {
         expect(ours[k].quaternion.toArray().map((v) => +v.toFixed(5))).toEqual(ref[k].quaternion.toArray().map((v) => +v.toFixed(5)));
         expect(ours[k].position.toArray().map((v) => +v.toFixed(5))).toEqual(ref[k].position.toArray().map((v) => +v.toFixed(5)));
+        expect([ours[k].rotation.x, ours[k].rotation.y, ours[k].rotation.z].map((v) => +v.toFixed(5))).toEqual(
+          [ref[k].rotation.x, ref[k].rotation.y, ref[k].rotation.z].map((v) => +v.toFixed(5)),
+        );
       }
     };
     anim.play('walk');
