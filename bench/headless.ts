@@ -22,6 +22,8 @@ export interface HeadlessResult {
   /** median bytes allocated by one Engine.tick(20): walking, and driving a car; null without gc() */
   allocWalking: number | null;
   allocDriving: number | null;
+  /** median bytes allocated by one Engine.frame at 144 Hz with a no-op draw (walking); null without gc() */
+  allocFrame: number | null;
   actors: { npcs: number; cars: number; props: number; traffic: number };
   actorsDoubled: { npcs: number; cars: number; props: number; traffic: number };
   points: Record<string, Point>;
@@ -106,6 +108,33 @@ function allocPerTick(frames: number): number | null {
   return Math.max(0, median(deltas) - median(idle));
 }
 
+/**
+ * Median bytes one Engine.frame allocates at 144 Hz with a draw that does nothing, measured as
+ * allocPerTick does. At 144 Hz about two frames in three fall between world steps, so the median
+ * frame is one that only advances the clock, the animators and the drawn poses (blend and restore).
+ */
+function allocPerFrame(frames: number): number | null {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (typeof gc !== 'function') return null;
+  const ms = 1000 / 144;
+  const draw = (): void => {};
+  for (let i = 0; i < 300; i++) Engine.frame(ms, draw);
+  const deltas = new Float64Array(frames);
+  const idle = new Float64Array(frames);
+  gc();
+  for (let i = 0; i < frames; i++) {
+    const a = getHeapStatistics().used_heap_size;
+    Engine.frame(ms, draw);
+    const b = getHeapStatistics().used_heap_size;
+    deltas[i] = b - a;
+    const c = getHeapStatistics().used_heap_size;
+    idle[i] = getHeapStatistics().used_heap_size - c;
+  }
+  deltas.sort();
+  idle.sort();
+  return Math.max(0, deltas[frames >> 1] - idle[frames >> 1]);
+}
+
 /** Puts the player into the first drivable car, holds the accelerator and measures; gets out after. */
 async function driving(ui: Members, frames: number): Promise<number | null> {
   const { SceneManager } = await import('../game/SceneManager');
@@ -168,6 +197,11 @@ export async function runHeadless(publicDir: string, frames = 600): Promise<Head
     const allocWalking = allocPerTick(frames);
     Engine.stage.dispatchPointer('up', 240, h - 220, 7);
     const allocDriving = await driving(ui, frames);
+    // the frame path, walking again (after the tick figures, which start as they always did)
+    Engine.stage.dispatchPointer('down', 200, h - 160, 7);
+    Engine.stage.dispatchPointer('move', 240, h - 220, 7);
+    const allocFrame = allocPerFrame(frames);
+    Engine.stage.dispatchPointer('up', 240, h - 220, 7);
     // A second world: every animal, traffic car, prop and drivable car spawned again. The spawners
     // replace their list, so the first set is put aside and joined back afterwards.
     const { script_ball } = await import('../game/script_ball');
@@ -191,7 +225,7 @@ export async function runHeadless(publicDir: string, frames = 600): Promise<Head
     // last, so the tick figures above start from the spawn point as they always did
     const { countPoseStalls } = await import('./poseStalls');
     const poseStalls = { hz60: countPoseStalls(60), hz144: countPoseStalls(144) };
-    return { tickMs, tickMsDoubled, allocWalking, allocDriving, poseStalls, actors, actorsDoubled, points, errors, restoreConsole };
+    return { tickMs, tickMsDoubled, allocWalking, allocDriving, allocFrame, poseStalls, actors, actorsDoubled, points, errors, restoreConsole };
   } catch (e) {
     restoreConsole();
     throw e;

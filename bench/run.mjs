@@ -19,6 +19,7 @@ const VIEW = { width: 1280, height: 720 };
 const GOALS = {
   tick_share: ['≤', 0.05],
   alloc_bytes_per_tick: ['≤', 2048],
+  alloc_bytes_per_frame: ['≤', 0],
   tick_ratio_doubled: ['≤', 2.2],
   pose_stalls_60hz: ['≤', 0],
   pose_stalls_144hz: ['≤', 0],
@@ -177,6 +178,7 @@ const results = {
   tick_ratio_doubled: node.tickMsDoubled / node.tickMs,
   // the larger of walking and driving; null when node ran without --expose-gc
   alloc_bytes_per_tick: node.allocWalking === null ? null : Math.round(Math.max(node.allocWalking, node.allocDriving ?? 0)),
+  alloc_bytes_per_frame: node.allocFrame === null ? null : Math.round(node.allocFrame),
   pose_stalls_60hz: node.poseStalls.hz60.stalls,
   pose_stalls_144hz: node.poseStalls.hz144.stalls,
   draw_calls: Math.max(web.spawn.drawCalls, web.driving.drawCalls),
@@ -193,13 +195,15 @@ const results = {
 };
 writeFileSync(join(ROOT, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
 
-const fmt = (k, v) => (v === null ? '-' : k === 'alloc_bytes_per_tick' ? `${v} B` : k.endsWith('bytes') ? `${(v / 1024 / 1024).toFixed(2)} MB` : k === 'tick_share' ? `${(v * 100).toFixed(2)} %`
+const fmt = (k, v) => (v === null ? '-' : k.startsWith('alloc_bytes') ? `${v} B` : k.endsWith('bytes') ? `${(v / 1024 / 1024).toFixed(2)} MB` : k === 'tick_share' ? `${(v * 100).toFixed(2)} %`
   : Number.isInteger(v) ? String(v) : v.toFixed(2));
 const notes = {
   tick_share: `${node.tickMs.toFixed(3)} ms of 20 (${node.actors.npcs} animals, ${node.actors.traffic} traffic, ${node.actors.props} props, ${node.actors.cars} cars)`,
   tick_ratio_doubled: `${node.tickMsDoubled.toFixed(3)} ms with ${node.actorsDoubled.npcs}/${node.actorsDoubled.traffic}/${node.actorsDoubled.props}/${node.actorsDoubled.cars}`,
   alloc_bytes_per_tick: node.allocWalking === null ? 'not measured: run node with --expose-gc (npm run bench does)'
     : `median of 600 ticks after warm-up: walking ${Math.round(node.allocWalking)}, driving ${Math.round(node.allocDriving ?? 0)}`,
+  alloc_bytes_per_frame: node.allocFrame === null ? 'not measured: run node with --expose-gc (npm run bench does)'
+    : 'median of 600 frames at 144 Hz, no-op draw, walking: a frame between world steps (clock, animators, drawn poses blended and restored)',
   pose_stalls_60hz: `frames of 600 drawing the walking player where the frame before did (${node.poseStalls.hz60.walked.toFixed(1)} m walked)`,
   pose_stalls_144hz: `the same at 144 Hz (${node.poseStalls.hz144.walked.toFixed(1)} m walked)`,
   draw_calls: `spawn ${web.spawn.drawCalls}, driving ${web.driving.drawCalls}${web.inCar === false ? ' (did not get into the car)' : ''}`,

@@ -111,6 +111,8 @@ export class carController extends Script3D {
 
   override onUpdate(): void {
     if (SceneManager.pause) return;
+    // a parked car nobody drives has nothing to do (and its step would box dt every tick)
+    if (!this.driven && this.speed === 0 && this.steer === 0 && this.input() === null) return;
     const dt = Math.min(MAX_STEP, Math.max(0, this.owner.scene3D?.deltaTime ?? 0));
     this.step(dt);
   }
@@ -234,21 +236,28 @@ export class carController extends Script3D {
     this.ray.origin.set(node.position.x, node.position.y + 0.6, node.position.z);
     this.ray.direction.set(fx, 0, fz);
     const reach = this.halfLength + distance;
-    const filter = (c: Collider): boolean => {
-      if (node.isAncestorOf(c.owner)) return false;
-      // Other cars and animals stop it here (walls are the mover's business); loose props it pushes aside.
-      return !!c.owner.rigidBody?.isKinematic;
-    };
-    if (!physics.rayCast(this.ray, this.hit.reset(), reach, filter)) return null;
+    if (!physics.rayCast(this.ray, this.hit.reset(), reach, this.blocksCar)) return null;
     return Math.max(0, this.hit.distance - this.halfLength);
   }
+
+  /** The ray filter of carAhead, made once. */
+  private readonly blocksCar = (c: Collider): boolean => {
+    if (this.owner.isAncestorOf(c.owner)) return false;
+    // Other cars and animals stop it here (walls are the mover's business); loose props it pushes aside.
+    return !!c.owner.rigidBody?.isKinematic;
+  };
 
   private turnWheels(): void {
     if (!this.wheels) this.wheels = this.findWheels();
     for (const w of this.wheels) {
       // Steer about the car's up axis, roll about the wheel's own axle.
-      this.qSteer.setFromAxisAngle(UP, w.front ? this.steer * RAD : 0);
-      this.qSpin.setFromAxisAngle(AXLE, this.wheelSpin * w.spinPerMetre);
+      // setFromAxisAngle written out: the angle handed to it would be boxed per wheel and step
+      const steer = (w.front ? this.steer * RAD : 0) / 2;
+      const ss = Math.sin(steer);
+      this.qSteer.set(UP.x * ss, UP.y * ss, UP.z * ss, Math.cos(steer));
+      const spin = (this.wheelSpin * w.spinPerMetre) / 2;
+      const sp = Math.sin(spin);
+      this.qSpin.set(AXLE.x * sp, AXLE.y * sp, AXLE.z * sp, Math.cos(spin));
       w.node.quaternion.copy(this.qSteer).multiply(w.rest).multiply(this.qSpin);
     }
   }

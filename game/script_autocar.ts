@@ -1,5 +1,4 @@
 import { SceneManager } from './SceneManager';
-import { script_move } from './script_move';
 import { DataManager, type AutoCarTab } from './DataManager';
 import { NPCTriggerCollisionScript } from './NPCTriggerCollisionScript';
 import { cityNode, copyModel, rowSpeed } from './cityPlacement';
@@ -67,6 +66,9 @@ export class script_autocar {
   private lastUpdate = -1;
   private trigger: NPCTriggerCollisionScript | null = null;
   private readonly ray = new Ray();
+  /** the distance and seconds of the step under way (see moveOn) */
+  private stepD = 0;
+  private stepDt = 0;
   private readonly hit = new HitResult();
 
   /** Sets the traffic car up from its row and puts it at the start of its route; gives whether it drives. */
@@ -146,20 +148,32 @@ export class script_autocar {
     const limit = this.state === monster_state_move ? (this.bend[this.seg] ? this.cruise * BEND_SHARE : this.cruise) : 0;
     if (this.speed < limit) this.speed = Math.min(limit, this.speed + this.accel * dt);
     else this.speed = Math.max(limit, this.speed - STOP_DECEL * dt);
-    if (this.speed > 0) this.advance(this.speed * dt, dt);
+    if (this.speed > 0) {
+      // the step's numbers go in fields: handed to advance and place one by one they would be boxed
+      this.stepD = this.speed * dt;
+      this.stepDt = dt;
+      this.moveOn();
+    }
   }
 
   /** Moves the car `d` metres along its route (laps round at the end). */
   advance(d: number, dt = 0): void {
+    this.stepD = d;
+    this.stepDt = dt;
+    this.moveOn();
+  }
+
+  /** advance by stepD metres over stepDt seconds */
+  private moveOn(): void {
     if (this.length <= 0) return;
-    this.s += d;
+    this.s += this.stepD;
     while (this.s >= this.length) {
       this.s -= this.length;
       this.seg = 0;
       this.laps++;
     }
     while (this.seg < this.along.length - 2 && this.along[this.seg + 1] <= this.s) this.seg++;
-    this.place(dt <= 0, dt);
+    this.place(this.stepDt <= 0);
   }
 
   /** Stops its timer and takes the car out of the city. */
@@ -236,16 +250,26 @@ export class script_autocar {
   }
 
   /** Puts the model at distance `s` of the route, turning it to the road (at once when `snap`). */
-  private place(snap: boolean, dt = 0): void {
+  private place(snap: boolean): void {
     const i = Math.min(this.seg, this.path.length - 2);
     const a = this.path[i];
     const b = this.path[i + 1];
     const span = this.along[i + 1] - this.along[i];
     const t = span > 0 ? Math.min(1, Math.max(0, (this.s - this.along[i]) / span)) : 0;
     this.model.position.copy(a).lerp(b, t);
-    const want = script_move.yawOf(b.x - a.x, b.z - a.z);
+    // script_move.yawOf, lerpAngleDeg and smoothFactor written out (no boxed numbers per car and step)
+    const want = Math.atan2(b.x - a.x, b.z - a.z) * (180 / Math.PI);
     const now = this.model.rotation.y * (180 / Math.PI);
-    const next = snap ? want : script_move.lerpAngleDeg(now, want, script_move.smoothFactor(HEADING_RATE, dt));
+    let next = want;
+    if (!snap) {
+      const dt = this.stepDt;
+      const f = dt > 0 ? 1 - Math.exp(-HEADING_RATE * dt) : 0;
+      let diff = (want - now) % 360;
+      if (diff > 180) diff -= 360;
+      else if (diff <= -180) diff += 360;
+      if (!Number.isFinite(diff)) diff = 0;
+      next = now + diff * Math.min(1, Math.max(0, f));
+    }
     this.model.rotation.y = next * (Math.PI / 180);
   }
 
@@ -275,16 +299,19 @@ export class script_autocar {
     const yaw = node.rotation.y;
     this.ray.origin.set(node.position.x, node.position.y + OBSTACLE_RAY_HEIGHT, node.position.z);
     this.ray.direction.set(Math.sin(yaw), 0, Math.cos(yaw));
-    const filter = (c: Collider): boolean => {
-      if (!c.owner.rigidBody?.isKinematic) return false;
-      for (let n: unknown = c.owner; n; n = (n as { parent?: unknown }).parent) {
-        if (n === node) return false;
-        for (const other of SceneManager.autocarList) if (other?.model === n) return false;
-      }
-      return true;
-    };
-    return physics.rayCast(this.ray, this.hit.reset(), HALF_LENGTH + OBSTACLE_AHEAD, filter);
+    return physics.rayCast(this.ray, this.hit.reset(), HALF_LENGTH + OBSTACLE_AHEAD, this.isObstacle);
   }
+
+  /** The ray filter of obstacleAhead, made once: a kinematic collider of neither this car nor other traffic. */
+  private readonly isObstacle = (c: Collider): boolean => {
+    if (!c.owner.rigidBody?.isKinematic) return false;
+    const list = SceneManager.autocarList;
+    for (let n: unknown = c.owner; n; n = (n as { parent?: unknown }).parent) {
+      if (n === this.model) return false;
+      for (let i = 0; i < list.length; i++) if (list[i]?.model === n) return false;
+    }
+    return true;
+  };
 
   private static now(): number {
     return Engine.timer?.currTimer ?? 0;

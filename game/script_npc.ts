@@ -70,6 +70,7 @@ const MAX_STEP_MS = 100;
 const MOVER_RADIUS = 0.4;
 const MOVER_HEIGHT = 1.0;
 const RAD = Math.PI / 180;
+const DEG = 180 / Math.PI;
 
 /**
  * One animal of the city. `init` places it from its NPC-table row at its area's node; `update`
@@ -110,6 +111,9 @@ export class script_npc {
   private readonly target = new Vector3();
   private readonly step = new Vector3();
   private walkSpeed = 1;
+  /** this step's seconds and flat distance to the player (see update) */
+  private dt = 0;
+  private toPlayer = 0;
   private runSpeed = 4;
   private reach = MIN_REACH;
   private cooldownMs = 0;
@@ -190,7 +194,7 @@ export class script_npc {
       this.enter(monster_state_death);
       return;
     }
-    this.faceTo(SceneManager.player?.position ?? null, 360);
+    this.faceTo(SceneManager.player?.position ?? null, true);
     this.enter(monster_state_hit);
   }
 
@@ -213,7 +217,15 @@ export class script_npc {
     const dt = ms / 1000;
     const player = SceneManager.player;
     const pos = this.model.position;
-    const toPlayer = player ? script_npc.flatDistance(pos, player.position) : Infinity;
+    let toPlayer = Infinity;
+    if (player) {
+      const dx = pos.x - player.position.x;
+      const dz = pos.z - player.position.z;
+      toPlayer = Math.sqrt(dx * dx + dz * dz);
+    }
+    // the step's numbers stay in fields: handed to the helpers below one by one they would be boxed
+    this.dt = dt;
+    this.toPlayer = toPlayer;
     const calm = this.state === monster_state_idle || this.state === monster_state_move;
     if (calm && toPlayer > SLEEP_DISTANCE) return;
 
@@ -227,15 +239,15 @@ export class script_npc {
           this.startChase();
           break;
         }
-        if (this.moveTowards(this.target, this.walkSpeed, dt) < 0.3 || now - this.stateAt > WANDER_MAX_MS) {
+        if (this.moveTowards(this.target, false, 0.3) || now - this.stateAt > WANDER_MAX_MS) {
           this.enter(monster_state_idle);
         }
         break;
       case monster_state_chase:
-        this.chase(now, toPlayer, dt);
+        this.chase(now);
         break;
       case monster_state_attack:
-        this.attack(now, toPlayer);
+        this.attack(now);
         break;
       case monster_state_hit:
         if (now - this.stateAt >= this.stateFor) this.startChase();
@@ -245,7 +257,7 @@ export class script_npc {
           this.startChase();
           break;
         }
-        if (this.moveTowards(this.home, this.runSpeed, dt) < 0.5 || now - this.stateAt > WANDER_MAX_MS * 2) {
+        if (this.moveTowards(this.home, true, 0.5) || now - this.stateAt > WANDER_MAX_MS * 2) {
           this.hp = this.maxHp;
           this.enter(monster_state_idle);
         }
@@ -318,7 +330,8 @@ export class script_npc {
     this.enter(monster_state_move);
   }
 
-  private chase(now: number, toPlayer: number, dt: number): void {
+  private chase(now: number): void {
+    const toPlayer = this.toPlayer;
     const player = SceneManager.player;
     const driving = !!SceneManager.gameUI?.getcar;
     const tooFar = toPlayer > GIVE_UP_DISTANCE && now - this.aggroAt >= CHASE_MIN_MS;
@@ -328,16 +341,17 @@ export class script_npc {
       return;
     }
     if (toPlayer <= this.reach) {
-      this.faceTo(player.position, TURN_RATE * dt);
+      this.faceTo(player.position, false);
       if (now - this.lastAttackAt >= this.cooldownMs) this.enter(monster_state_attack);
       else this.play(CLIP_IDLE);
       return;
     }
     this.play(CLIP_RUN);
-    this.moveTowards(player.position, this.runSpeed, dt, this.reach * 0.8);
+    this.moveTowards(player.position, true, 0, true);
   }
 
-  private attack(now: number, toPlayer: number): void {
+  private attack(now: number): void {
+    const toPlayer = this.toPlayer;
     const player = SceneManager.player;
     if (!this.bitten && now - this.stateAt >= this.stateFor / 2) {
       this.bitten = true;
@@ -393,30 +407,41 @@ export class script_npc {
     }
   }
 
-  /** Walks the animal towards `goal` (stopping `stopAt` short of it); gives the distance left. */
-  private moveTowards(goal: Vector3, speed: number, dt: number, stopAt = 0): number {
+  /**
+   * Walks the animal towards `goal` for this step (running or walking; stopping short of it by
+   * most of its reach when `stopShort`); true when it is then nearer than `within`.
+   */
+  private moveTowards(goal: Vector3, run: boolean, within: number, stopShort = false): boolean {
     const pos = this.model.position;
+    const dt = this.dt;
+    const speed = run ? this.runSpeed : this.walkSpeed;
     const dist = script_npc.flatDistance(pos, goal);
-    const left = dist - stopAt;
-    if (left <= 0 || dt <= 0) return dist;
-    this.faceTo(goal, TURN_RATE * dt);
+    const left = dist - (stopShort ? this.reach * 0.8 : 0);
+    if (left <= 0 || dt <= 0) return dist < within;
+    this.faceTo(goal, false);
     const len = Math.min(left, speed * dt);
     const d = this.step.set(goal.x - pos.x, 0, goal.z - pos.z).multiplyScalar(len / dist);
     // Round parked cars, traffic, other animals and big props too, not only the city's walls.
     script_move.walk(this.model, d, MOVER_RADIUS, MOVER_HEIGHT, 'solid');
-    return script_npc.flatDistance(this.model.position, goal);
+    return script_npc.flatDistance(this.model.position, goal) < within;
   }
 
-  /** Turns towards a point by at most `maxDeg` degrees. */
-  private faceTo(goal: Vector3 | null, maxDeg: number): void {
+  /** Turns towards a point: at once with `atOnce`, else by at most this step's turn. */
+  private faceTo(goal: Vector3 | null, atOnce: boolean): void {
     if (!goal) return;
+    const maxDeg = atOnce ? 360 : TURN_RATE * this.dt;
     const pos = this.model.position;
     const dx = goal.x - pos.x;
     const dz = goal.z - pos.z;
     if (dx * dx + dz * dz < 1e-6) return;
-    const want = script_move.yawOf(dx, dz);
+    // script_move.yawOf and wrapDeg written out: this runs for every animal each step, and numbers
+    // handed to a helper one by one are boxed
+    const want = Math.atan2(dx, dz) * DEG;
     const now = this.model.rotation.y / RAD;
-    const diff = script_move.wrapDeg(want - now);
+    let diff = (want - now) % 360;
+    if (diff > 180) diff -= 360;
+    else if (diff <= -180) diff += 360;
+    if (!Number.isFinite(diff)) diff = 0;
     const turn = Math.max(-maxDeg, Math.min(maxDeg, diff));
     this.model.rotation.y = (now + turn) * RAD;
   }

@@ -1,4 +1,6 @@
 import * as THREE from 'three';
+import { AnimationState } from './AnimationState';
+import { PoseChannels } from './PoseChannels';
 import type { Sprite3D } from './Sprite3D';
 
 export interface AnimatorOptions {
@@ -9,18 +11,25 @@ export interface AnimatorOptions {
 }
 
 /**
- * Plays animation clips on a node tree by state name (a state is a clip of the same name).
- * A three AnimationMixer rooted at the owner node does the work; tracks bind by node name.
+ * Plays animation clips on a node tree by state name (a state is a clip of the same name). Tracks
+ * bind by node name under the owner; several clips blend while one fades into the next. Sampling
+ * and blending run on preallocated arrays, so a playing animator allocates nothing per update.
  */
 export class Animator {
   speed = 1;
   private _owner: Sprite3D | null = null;
-  private mixer: THREE.AnimationMixer | null = null;
   private readonly clips: Map<string, THREE.AnimationClip>;
   private readonly loops: Map<string, boolean>;
   private readonly defaultState: string | null;
-  private action: THREE.AnimationAction | null = null;
+  /** the clips bound to the owner, made on the first play */
+  private bound: Map<string, AnimationState> | null = null;
+  private pose = new PoseChannels();
+  /** states being updated, in the order they came in */
+  private readonly active: AnimationState[] = [];
+  private action: AnimationState | null = null;
   private _state: string | null = null;
+  /** mixer time after the step at [0], the step at [1] (kept here so no call boxes them) */
+  private readonly clock = new Float64Array(2);
   /** clip time held back while the owner was out of sight (see `hold`) */
   private pending = 0;
   private readonly warned = new Set<string>();
@@ -40,7 +49,8 @@ export class Animator {
     if (this._owner === node) return;
     this.stop();
     this._owner = node;
-    this.mixer = null;
+    this.bound = null;
+    this.pose = new PoseChannels();
     if (node && this.defaultState) {
       if (this.hasState(this.defaultState)) this.play(this.defaultState);
       else this.warnOnce(this.defaultState);
@@ -66,7 +76,7 @@ export class Animator {
 
   setLoop(state: string, loop: boolean): void {
     this.loops.set(state, loop);
-    if (this._state === state && this.action) this.applyLoop(this.action, state);
+    if (this._state === state && this.action) this.action.once = !loop;
   }
 
   isLooping(state: string): boolean {
@@ -79,17 +89,17 @@ export class Animator {
     if (!this.action || !this._state) return 0;
     const d = this.stateDuration(this._state);
     if (d <= 0) return 1;
-    const a = this.action as THREE.AnimationAction & { _loopCount?: number };
-    const loops = this.isLooping(this._state) ? Math.max(0, a._loopCount ?? 0) : 0;
+    const loops = this.isLooping(this._state) ? Math.max(0, this.action.loopCount) : 0;
     return loops + this.action.time / d;
   }
 
   /** False once a play-once state has reached its end (and when nothing plays). */
   get isPlaying(): boolean {
     this.catchUp();
-    if (!this.action || !this._state) return false;
-    if (this.isLooping(this._state)) return this.action.isRunning();
-    return this.action.time < this.stateDuration(this._state) - 1e-6 && this.action.enabled;
+    const a = this.action;
+    if (!a || !this._state) return false;
+    if (this.isLooping(this._state)) return a.enabled && !a.paused && a.active;
+    return a.time < this.stateDuration(this._state) - 1e-6 && a.enabled;
   }
 
   /**
@@ -97,56 +107,65 @@ export class Animator {
    * lets it go on; with it, the state starts at that fraction of its clip.
    */
   play(state: string, _layer = 0, normalizedTime?: number): void {
-    const clip = this.clips.get(state);
-    if (!clip) {
-      this.warnOnce(state);
-      return;
-    }
-    const mixer = this.ensureMixer();
-    if (!mixer) return;
+    const action = this.stateFor(state);
+    if (!action) return;
     this.catchUp();
     if (normalizedTime === undefined && this._state === state && this.isPlaying) return;
-    const action = mixer.clipAction(clip);
-    if (this.action && this.action !== action) this.action.stop();
+    if (this.action && this.action !== action) this.deactivate(this.action);
     action.reset();
-    this.applyLoop(action, state);
+    action.once = !this.isLooping(state);
     if (normalizedTime !== undefined && Number.isFinite(normalizedTime)) {
-      action.time = Math.max(0, Math.min(1, normalizedTime)) * clip.duration;
+      action.time = Math.max(0, Math.min(1, normalizedTime)) * action.duration;
     }
-    action.play();
+    this.activate(action);
     this.action = action;
     this._state = state;
-    mixer.update(0);
+    this.clock[1] = 0;
+    this.advance();
   }
 
   /** Blends from the current state into `state` over `fadeSeconds`. */
   crossFade(state: string, fadeSeconds: number): void {
-    const clip = this.clips.get(state);
-    if (!clip) {
-      this.warnOnce(state);
-      return;
-    }
-    const mixer = this.ensureMixer();
-    if (!mixer) return;
+    const action = this.stateFor(state);
+    if (!action) return;
     this.catchUp();
     if (this._state === state && this.isPlaying) return;
-    const action = mixer.clipAction(clip);
     const prev = this.action;
     action.reset();
-    this.applyLoop(action, state);
-    action.play();
+    action.once = !this.isLooping(state);
+    this.activate(action);
     const fade = Number.isFinite(fadeSeconds) ? Math.max(0, fadeSeconds) : 0;
-    if (prev && prev !== action && fade > 0) action.crossFadeFrom(prev, fade, false);
-    else if (prev && prev !== action) prev.stop();
+    if (prev && prev !== action && fade > 0) {
+      const now = this.clock[0];
+      prev.fade(now, fade, 1, 0);
+      action.fade(now, fade, 0, 1);
+    } else if (prev && prev !== action) this.deactivate(prev);
     this.action = action;
     this._state = state;
   }
 
   update(dtSeconds: number): void {
-    if (!this.mixer || !Number.isFinite(dtSeconds)) return;
-    const t = this.pending + Math.max(0, dtSeconds) * this.speed;
+    if (!this.bound || !Number.isFinite(dtSeconds)) return;
+    this.clock[1] = this.pending + Math.max(0, dtSeconds) * this.speed;
     this.pending = 0;
-    this.mixer.update(t);
+    this.advance();
+  }
+
+  /**
+   * @internal The scene's per-frame call: `update` by step[0] seconds, or `hold` them when `held`
+   * (the seconds come in a list, as a number handed to each animator would be boxed each time).
+   */
+  _advance(step: Float64Array, held: boolean): void {
+    const dt = step[0];
+    if (!this.bound || !Number.isFinite(dt)) return;
+    const by = Math.max(0, dt) * this.speed;
+    if (held) {
+      this.pending += by;
+      return;
+    }
+    this.clock[1] = this.pending + by;
+    this.pending = 0;
+    this.advance();
   }
 
   /**
@@ -155,20 +174,13 @@ export class Animator {
    * it would have been.
    */
   hold(dtSeconds: number): void {
-    if (!this.mixer || !Number.isFinite(dtSeconds)) return;
+    if (!this.bound || !Number.isFinite(dtSeconds)) return;
     this.pending += Math.max(0, dtSeconds) * this.speed;
-  }
-
-  private catchUp(): void {
-    if (this.pending === 0 || !this.mixer) return;
-    const t = this.pending;
-    this.pending = 0;
-    this.mixer.update(t);
   }
 
   stop(): void {
     this.pending = 0;
-    this.mixer?.stopAllAction();
+    while (this.active.length) this.deactivate(this.active[this.active.length - 1]);
     this.action = null;
     this._state = null;
   }
@@ -182,20 +194,61 @@ export class Animator {
     return a;
   }
 
-  private ensureMixer(): THREE.AnimationMixer | null {
-    if (!this._owner) return null;
-    if (!this.mixer) this.mixer = new THREE.AnimationMixer(this._owner);
-    return this.mixer;
+  private catchUp(): void {
+    if (this.pending === 0 || !this.bound) return;
+    this.clock[1] = this.pending;
+    this.pending = 0;
+    this.advance();
   }
 
-  private applyLoop(action: THREE.AnimationAction, state: string): void {
-    if (this.isLooping(state)) {
-      action.setLoop(THREE.LoopRepeat, Infinity);
-      action.clampWhenFinished = false;
-    } else {
-      action.setLoop(THREE.LoopOnce, 1);
-      action.clampWhenFinished = true;
+  /** One step of clock[1] s: every active state moves on and adds its weighted pose; then the pose is written. */
+  private advance(): void {
+    const clock = this.clock;
+    clock[0] += clock[1];
+    const pose = this.pose;
+    const active = this.active;
+    for (let i = 0; i < active.length; i++) {
+      const s = active[i];
+      s.update(clock);
+      if (s.weight > 0) s.sample(pose);
     }
+    pose.apply();
+  }
+
+  /** The bound state of a clip; null (with a warning) for an unknown state or without an owner. */
+  private stateFor(state: string): AnimationState | null {
+    if (!this.clips.has(state)) {
+      this.warnOnce(state);
+      return null;
+    }
+    const root = this._owner;
+    if (!root) return null;
+    if (!this.bound) {
+      this.bound = new Map();
+      const warn = (msg: string) => console.warn(`[d3] animator on "${root.name}": ${msg}`);
+      for (const [name, clip] of this.clips) this.bound.set(name, new AnimationState(clip, root, this.pose, warn));
+    }
+    return this.bound.get(state)!;
+  }
+
+  private activate(s: AnimationState): void {
+    if (s.active) return;
+    s.active = true;
+    s.bindTo(this.pose, true);
+    this.active.push(s);
+  }
+
+  /** Takes a state out (its nodes get their own pose back where no other state drives them) and resets it. */
+  private deactivate(s: AnimationState): void {
+    if (s.active) {
+      s.active = false;
+      s.bindTo(this.pose, false);
+      const list = this.active;
+      const at = list.indexOf(s);
+      for (let i = at; i < list.length - 1; i++) list[i] = list[i + 1];
+      list.length--;
+    }
+    s.reset();
   }
 
   private warnOnce(state: string): void {

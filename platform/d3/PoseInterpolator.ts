@@ -1,4 +1,5 @@
 import * as THREE from 'three';
+import { PoseChannels } from './PoseChannels';
 import type { Sprite3D } from './Sprite3D';
 
 /** One node's last two tick poses (local position and rotation) and the pose it goes back to after a draw. */
@@ -51,6 +52,8 @@ export class PoseInterpolator {
   private readonly tracks: PoseTrack[] = [];
   private readonly byNode = new Map<Sprite3D, PoseTrack>();
   private lastStep = -1;
+  /** slerp scratch (see PoseChannels.slerp) */
+  private static readonly q = new Float64Array(9);
 
   get size(): number {
     return this.tracks.length;
@@ -113,8 +116,24 @@ export class PoseInterpolator {
       const n = t.node;
       t.heldPos.copy(n.position);
       t.heldRot.copy(n.rotation);
-      n.position.lerpVectors(t.prevPos, t.pos, a);
-      n.quaternion.slerpQuaternions(t.prevQuat, t.quat, a);
+      // lerpVectors and slerpQuaternions written out: `a` handed to them would be boxed per node
+      const p0 = t.prevPos;
+      const p1 = t.pos;
+      n.position.set(p0.x + (p1.x - p0.x) * a, p0.y + (p1.y - p0.y) * a, p0.z + (p1.z - p0.z) * a);
+      const q = PoseInterpolator.q;
+      const q0 = t.prevQuat;
+      const q1 = t.quat;
+      q[0] = q0.x;
+      q[1] = q0.y;
+      q[2] = q0.z;
+      q[3] = q0.w;
+      q[4] = q1.x;
+      q[5] = q1.y;
+      q[6] = q1.z;
+      q[7] = q1.w;
+      q[8] = a;
+      PoseChannels.slerp(q);
+      n.quaternion.set(q[0], q[1], q[2], q[3]);
       t.blended = true;
     }
   }

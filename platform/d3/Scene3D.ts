@@ -35,6 +35,8 @@ export class Scene3D extends Sprite3D {
   /** what one update runs: the lists as they were when it began (a script may add or remove others) */
   private readonly runScripts: (Script3D | null)[] = [];
   private readonly runAnimators: (Animator | null)[] = [];
+  /** the seconds of an animate pass, handed to the animators in a list (see Animator._advance) */
+  private readonly animateStep = new Float64Array(1);
 
   constructor(name = 'Scene3D') {
     super(name);
@@ -76,6 +78,8 @@ export class Scene3D extends Sprite3D {
   animate(dt: number): void {
     if (this.destroyed) return;
     const seconds = Scene3D.seconds(dt);
+    const step = this.animateStep;
+    step[0] = seconds;
     const animators = Scene3D.snapshot(this.animators, this.runAnimators);
     const cam = animators > 0 && this.animateDistance < Infinity ? this.activeCamera : null;
     const eye = cam ? cam.matrixWorld.elements : null;
@@ -84,8 +88,7 @@ export class Scene3D extends Sprite3D {
       const a = this.runAnimators[i]!;
       if (a.owner?._live) {
         try {
-          if (eye && Scene3D.distanceSq(a.owner.matrixWorld.elements, eye) > far) a.hold(seconds);
-          else a.update(seconds);
+          a._advance(step, eye !== null && Scene3D.distanceSq(a.owner.matrixWorld.elements, eye) > far);
         } catch (err) {
           console.error(`[d3] animator on "${a.owner.name}" failed:`, err);
         }

@@ -29,6 +29,8 @@ export class CharacterMover {
   private readonly local = new THREE.Vector3();
   /** the capsule's core segment at the current spot: bottom and top centre */
   private readonly core = new Float64Array(6);
+  /** the ground area a move may touch (minX, minZ, maxX, maxZ), then its height range (yLo, yHi) */
+  private readonly box = new Float64Array(6);
 
   constructor(
     private readonly world: PhysicsWorld,
@@ -55,7 +57,14 @@ export class CharacterMover {
     const bottom = lift + r;
     const top = lift + h - r;
     const reach = desired.length() + r + SKIN + 0.1;
-    this.gather(node, desired, feet, lift, h, reach, blockers);
+    const box = this.box;
+    box[0] = feet.x + Math.min(0, desired.x) - reach;
+    box[1] = feet.z + Math.min(0, desired.z) - reach;
+    box[2] = feet.x + Math.max(0, desired.x) + reach;
+    box[3] = feet.z + Math.max(0, desired.z) + reach;
+    box[4] = feet.y + Math.min(0, desired.y) + lift - reach;
+    box[5] = feet.y + Math.max(0, desired.y) + lift + h + reach;
+    this.gather(node, blockers);
     const cands = this.cands;
     const count = this.candCount;
     const surf = this.surf;
@@ -107,8 +116,11 @@ export class CharacterMover {
     for (let c = 0; c < count; c++) cands[c] = null!;
     // rising (a jump) is left to the caller; otherwise the feet go onto the ground below
     if (desired.y <= 0) {
-      const ground = this.rays.groundBelow(p.x, p.z, p.y + lift, node);
-      if (ground !== null) p.y = ground;
+      const down = this.rays.down;
+      down[0] = p.x;
+      down[1] = p.y + lift;
+      down[2] = p.z;
+      if (this.rays.groundUnder(node)) p.y = this.rays.groundY;
     }
     applied.subVectors(p, feet);
     if (applied.lengthSq() > 0) {
@@ -125,21 +137,17 @@ export class CharacterMover {
   }
 
   /** The solid colliders the move may touch: fixed ones from the grid, then the movers `blockers` names. */
-  private gather(node: Sprite3D, desired: THREE.Vector3, feet: THREE.Vector3, lift: number, h: number, reach: number, blockers: Blockers): void {
-    const cx0 = feet.x + Math.min(0, desired.x) - reach;
-    const cx1 = feet.x + Math.max(0, desired.x) + reach;
-    const cz0 = feet.z + Math.min(0, desired.z) - reach;
-    const cz1 = feet.z + Math.max(0, desired.z) + reach;
-    const yLo = feet.y + Math.min(0, desired.y) + lift - reach;
-    const yHi = feet.y + Math.max(0, desired.y) + lift + h + reach;
+  private gather(node: Sprite3D, blockers: Blockers): void {
+    const box = this.box;
+    const cx0 = box[0], cz0 = box[1], cx1 = box[2], cz1 = box[3];
     this.candCount = 0;
     const found = this.found;
-    const n = this.world.grid.query(cx0, cz0, cx1, cz1, found);
+    const n = this.world.grid.query(box, found);
     for (let i = 0; i < n; i++) {
       const e = found[i];
       found[i] = null!;
       const s = e.shape!;
-      if (s.max[0] >= cx0 && s.min[0] <= cx1 && s.max[2] >= cz0 && s.min[2] <= cz1) this.keep(node, e, yLo, yHi);
+      if (s.max[0] >= cx0 && s.min[0] <= cx1 && s.max[2] >= cz0 && s.min[2] <= cz1) this.keep(node, e);
     }
     if (blockers === 'fixed') return;
     const movers = this.world.movers;
@@ -148,14 +156,14 @@ export class CharacterMover {
       const s = e.shape;
       // 'kinematic': cars and animals stop the mover, loose props are pushed aside instead
       if (blockers === 'kinematic' && e.kind !== 'kinematic') continue;
-      if (s && s.max[0] >= cx0 && s.min[0] <= cx1 && s.max[2] >= cz0 && s.min[2] <= cz1) this.keep(node, e, yLo, yHi);
+      if (s && s.max[0] >= cx0 && s.min[0] <= cx1 && s.max[2] >= cz0 && s.min[2] <= cz1) this.keep(node, e);
     }
   }
 
-  private keep(node: Sprite3D, e: PhysicsBody, yLo: number, yHi: number): void {
+  private keep(node: Sprite3D, e: PhysicsBody): void {
     if (!e.solid || node.isAncestorOf(e.node)) return;
     const s = e.shape!;
-    if (s.max[1] < yLo || s.min[1] > yHi) return;
+    if (s.max[1] < this.box[4] || s.min[1] > this.box[5]) return;
     this.cands[this.candCount++] = e;
   }
 }

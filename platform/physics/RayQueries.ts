@@ -34,7 +34,10 @@ export class RayQueries implements RayVisitor<PhysicsBody> {
   private max = 0;
   /** the same ray as a list (ox, oy, oz, dx, dy, dz, maxT), the way shapes take it; and the ground probe */
   private readonly ray = new Float64Array(7);
-  private readonly down = new Float64Array([0, 0, 0, 0, -1, 0, 0]);
+  /** the ground probe: a point (x, fromY, z) for `groundUnder`, then straight down */
+  readonly down = new Float64Array([0, 0, 0, 0, -1, 0, 0]);
+  /** the ground height the last successful `groundUnder` found */
+  groundY = 0;
   /** @internal the nearest hit of the walk under way */
   nearest = Infinity;
   private filter: ((c: Collider) => boolean) | undefined = undefined;
@@ -84,18 +87,25 @@ export class RayQueries implements RayVisitor<PhysicsBody> {
    * the point itself), or null. `own`'s subtree is ignored.
    */
   groundBelow(x: number, z: number, fromY: number, own: Sprite3D | null): number | null {
-    this.mode = GROUND;
-    this.ox = x;
-    this.oy = fromY;
-    this.oz = z;
     this.down[0] = x;
     this.down[1] = fromY;
     this.down[2] = z;
+    return this.groundUnder(own) ? this.groundY : null;
+  }
+
+  /** groundBelow for the point in down[0..2], the way the hot paths ask; the height goes to `groundY`. */
+  groundUnder(own: Sprite3D | null): boolean {
+    const down = this.down;
+    this.mode = GROUND;
+    this.oy = down[1];
     this.own = own;
     this.nearest = Infinity;
-    this.world.grid.ray(x, z, 0, 0, 1e5, this);
+    down[6] = 1e5;
+    this.world.grid.ray(down, this);
     this.own = null;
-    return this.nearest === Infinity ? null : fromY - this.nearest;
+    if (this.nearest === Infinity) return false;
+    this.groundY = down[1] - this.nearest;
+    return true;
   }
 
   /** Nearest solid fixed or kinematic surface along a segment (unit direction), for one dynamic body's sweep. */
@@ -142,13 +152,14 @@ export class RayQueries implements RayVisitor<PhysicsBody> {
 
   /** The fixed colliders the ray's cells hold, then the movers whose bounds it crosses. */
   private walk(): void {
-    this.world.grid.ray(this.ox, this.oz, this.dx, this.dz, this.max, this);
+    this.ray[6] = this.max;
+    this.world.grid.ray(this.ray, this);
     const movers = this.world.movers;
     for (let i = 0; i < movers.length; i++) {
       const m = movers[i];
       const s = m.shape;
       if (!s) continue;
-      this.ray[6] = this.mode === ALL ? this.max : Math.min(this.max, this.nearest);
+      this.ray[6] = this.mode === ALL ? this.max : (this.nearest < this.max ? this.nearest : this.max);
       if (this.span.meetsBox(this.ray, s.min, s.max)) this.visitRay(m);
     }
   }
@@ -165,7 +176,7 @@ export class RayQueries implements RayVisitor<PhysicsBody> {
     if (!c || !e.solid) return;
     const all = this.mode === ALL;
     const info = this.info;
-    this.ray[6] = all ? this.max : Math.min(this.max, this.nearest);
+    this.ray[6] = all ? this.max : (this.nearest < this.max ? this.nearest : this.max);
     if (!c.shape.castRay(this.ray, info) || info.t <= 0) return;
     if (!all && info.t >= this.nearest) return;
     if (this.filter) {

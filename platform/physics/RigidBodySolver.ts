@@ -37,6 +37,13 @@ const MAX_PROBES = 9;
  */
 export class RigidBodySolver {
   private readonly found: PhysicsBody[] = [];
+  /** the ground area of a grid query (minX, minZ, maxX, maxZ) */
+  private readonly area = new Float64Array(4);
+  /** the contact pass's numbers kept in fields (handed over one by one they would be boxed): the
+   * body's inverse mass, an impulse direction and effMass's result */
+  private invM = 0;
+  private eff = 0;
+  private readonly dir = new THREE.Vector3();
   private readonly cands: PhysicsBody[] = [];
   private candCount = 0;
   private readonly contacts: Contact[] = [];
@@ -198,7 +205,12 @@ export class RigidBodySolver {
   private gather(e: PhysicsBody, s: PhysicsShape, pad: number): void {
     this.candCount = 0;
     const found = this.found;
-    const n = this.world.grid.query(s.min[0] - pad, s.min[2] - pad, s.max[0] + pad, s.max[2] + pad, found);
+    const area = this.area;
+    area[0] = s.min[0] - pad;
+    area[1] = s.min[2] - pad;
+    area[2] = s.max[0] + pad;
+    area[3] = s.max[2] + pad;
+    const n = this.world.grid.query(area, found);
     for (let i = 0; i < n; i++) {
       const c = found[i];
       found[i] = null!;
@@ -227,7 +239,7 @@ export class RigidBodySolver {
     const cands = this.cands;
     const count = this.candCount;
     if (!count) return;
-    const invM = 1 / rb.mass;
+    this.invM = 1 / rb.mass;
     const invI = RigidBodySolver.invInertia(s, rb.mass, this.invI);
     const v = rb.lin;
     const w = rb.ang;
@@ -269,7 +281,7 @@ export class RigidBodySolver {
             const vn = this.normalSpeed(ct, com, v, w);
             ct.target = vn < -BOUNCE_MIN_SPEED ? -RESTITUTION * vn : 0;
           }
-          for (let pass = 0; pass < 4; pass++) for (let k = 0; k < this.contactCount; k++) this.applyImpulse(contacts[k], com, v, w, invM, invI, e.quat);
+          for (let pass = 0; pass < 4; pass++) for (let k = 0; k < this.contactCount; k++) this.applyImpulse(contacts[k], com, v, w, invI, e.quat);
         }
         // push out along the deepest contact; the next iteration sees what is left
         const d = Math.max(0, deepest.depth - SLOP);
@@ -311,18 +323,22 @@ export class RigidBodySolver {
     );
   }
 
-  /** 1 / (effective mass) of the body at `r` along (dx, dy, dz). */
-  private effMass(r: THREE.Vector3, invM: number, invI: THREE.Vector3, q: THREE.Quaternion, dx: number, dy: number, dz: number): number {
+  /** 1 / (effective mass) of the body at `r` along `d`, into `eff`. */
+  private effMass(r: THREE.Vector3, invI: THREE.Vector3, q: THREE.Quaternion, d: THREE.Vector3): void {
+    const dx = d.x, dy = d.y, dz = d.z;
     const rc = this.ta.set(r.y * dz - r.z * dy, r.z * dx - r.x * dz, r.x * dy - r.y * dx);
     this.applyInvInertia(rc, invI, q);
     // (I⁻¹(r×n))×r · n
     const cx = rc.y * r.z - rc.z * r.y;
     const cy = rc.z * r.x - rc.x * r.z;
     const cz = rc.x * r.y - rc.y * r.x;
-    return invM + cx * dx + cy * dy + cz * dz;
+    this.eff = this.invM + cx * dx + cy * dy + cz * dz;
   }
 
-  private push(r: THREE.Vector3, v: THREE.Vector3, w: THREE.Vector3, invM: number, invI: THREE.Vector3, q: THREE.Quaternion, jx: number, jy: number, jz: number): void {
+  /** Applies the impulse `j` at `r` to the body's velocities. */
+  private push(r: THREE.Vector3, v: THREE.Vector3, w: THREE.Vector3, invI: THREE.Vector3, q: THREE.Quaternion, j: THREE.Vector3): void {
+    const invM = this.invM;
+    const jx = j.x, jy = j.y, jz = j.z;
     v.x += jx * invM;
     v.y += jy * invM;
     v.z += jz * invM;
@@ -332,14 +348,16 @@ export class RigidBodySolver {
   }
 
   /** One contact: normal impulse towards the target speed, then Coulomb friction. */
-  private applyImpulse(ct: Contact, com: THREE.Vector3, v: THREE.Vector3, w: THREE.Vector3, invM: number, invI: THREE.Vector3, q: THREE.Quaternion): void {
+  private applyImpulse(ct: Contact, com: THREE.Vector3, v: THREE.Vector3, w: THREE.Vector3, invI: THREE.Vector3, q: THREE.Quaternion): void {
     const r = this.r.set(ct.px - com.x, ct.py - com.y, ct.pz - com.z);
     const kv = ct.other.moving ? ct.other.kv : null;
     const vel = this.velAt(this.vel, r, v, w, kv);
     const vn = vel.x * ct.nx + vel.y * ct.ny + vel.z * ct.nz;
     if (vn >= ct.target) return;
-    const jn = (ct.target - vn) / this.effMass(r, invM, invI, q, ct.nx, ct.ny, ct.nz);
-    this.push(r, v, w, invM, invI, q, ct.nx * jn, ct.ny * jn, ct.nz * jn);
+    const d = this.dir.set(ct.nx, ct.ny, ct.nz);
+    this.effMass(r, invI, q, d);
+    const jn = (ct.target - vn) / this.eff;
+    this.push(r, v, w, invI, q, d.multiplyScalar(jn));
     this.velAt(vel, r, v, w, kv);
     const vn2 = vel.x * ct.nx + vel.y * ct.ny + vel.z * ct.nz;
     const tx = vel.x - ct.nx * vn2;
@@ -348,8 +366,9 @@ export class RigidBodySolver {
     const vt = Math.sqrt(tx * tx + ty * ty + tz * tz);
     if (vt < 1e-6) return;
     const ux = tx / vt, uy = ty / vt, uz = tz / vt;
-    const jt = Math.min(vt / this.effMass(r, invM, invI, q, ux, uy, uz), FRICTION * jn);
-    this.push(r, v, w, invM, invI, q, -ux * jt, -uy * jt, -uz * jt);
+    this.effMass(r, invI, q, d.set(ux, uy, uz));
+    const jt = Math.min(vt / this.eff, FRICTION * jn);
+    this.push(r, v, w, invI, q, d.set(-ux * jt, -uy * jt, -uz * jt));
   }
 
   /** Puts the dynamic body's node where the body is, in its parent's frame. */

@@ -111,7 +111,8 @@ export class SpatialGrid<T extends GridItem> {
    * Every item whose cells meet the x/z box, once each (the big list first), written to `out` from
    * index 0; gives how many. `out` only grows.
    */
-  query(minX: number, minZ: number, maxX: number, maxZ: number, out: T[]): number {
+  /** The items filed in the cells the ground area a = minX, minZ, maxX, maxZ covers, into `out`; gives their count. */
+  query(a: ArrayLike<number>, out: T[]): number {
     const stamp = ++this.stamp;
     let n = 0;
     for (let i = 0; i < this.big.length; i++) {
@@ -119,10 +120,10 @@ export class SpatialGrid<T extends GridItem> {
       it.visit = stamp;
       out[n++] = it;
     }
-    const ix0 = this.cellOf(minX);
-    const iz0 = this.cellOf(minZ);
-    const ix1 = this.cellOf(maxX);
-    const iz1 = this.cellOf(maxZ);
+    const ix0 = this.cellOf(a[0]);
+    const iz0 = this.cellOf(a[1]);
+    const ix1 = this.cellOf(a[2]);
+    const iz1 = this.cellOf(a[3]);
     for (let ix = ix0; ix <= ix1; ix++) {
       for (let iz = iz0; iz <= iz1; iz++) {
         const list = this.cells.get(SpatialGrid.key(ix, iz));
@@ -139,10 +140,12 @@ export class SpatialGrid<T extends GridItem> {
   }
 
   /**
-   * Walks the cells a ray crosses in order, up to `maxT`. The visitor gets each item once; its
-   * nearest hit so far lets the walk stop once no later cell can hold a nearer one.
+   * Walks the cells the ray r (ox, oy, oz, dx, dy, dz, maxT) crosses in order, up to maxT. The
+   * visitor gets each item once; its nearest hit so far lets the walk stop once no later cell can
+   * hold a nearer one.
    */
-  ray(ox: number, oz: number, dx: number, dz: number, maxT: number, visitor: RayVisitor<T>): void {
+  ray(r: ArrayLike<number>, visitor: RayVisitor<T>): void {
+    const ox = r[0], oz = r[2], dx = r[3], dz = r[5], maxT = r[6];
     const stamp = ++this.stamp;
     let best = Infinity;
     for (let i = 0; i < this.big.length; i++) {
