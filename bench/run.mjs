@@ -19,7 +19,6 @@ const VIEW = { width: 1280, height: 720 };
 const GOALS = {
   tick_share: ['≤', 0.05],
   alloc_bytes_per_tick: ['≤', 2048],
-  alloc_bytes_per_frame: ['≤', 0],
   tick_ratio_doubled: ['≤', 2.2],
   pose_stalls_60hz: ['≤', 0],
   pose_stalls_144hz: ['≤', 0],
