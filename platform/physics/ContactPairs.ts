@@ -47,7 +47,6 @@ export class ContactPairs {
   private readonly live: PhysicsBody[] = [];
   private readonly found: PhysicsBody[] = [];
   /** the ground area of a grid query (minX, minZ, maxX, maxZ) */
-  private readonly area = new Float64Array(4);
   private readonly started: ContactPair[] = [];
   private readonly stopped: ContactPair[] = [];
   private readonly kept: ContactPair[] = [];
@@ -134,12 +133,7 @@ export class ContactPairs {
   private findFixed(e: PhysicsBody, c: Collider, pass: number): void {
     const s = c.shape;
     const found = this.found;
-    const area = this.area;
-    area[0] = s.min[0] - CONTACT_MARGIN;
-    area[1] = s.min[2] - CONTACT_MARGIN;
-    area[2] = s.max[0] + CONTACT_MARGIN;
-    area[3] = s.max[2] + CONTACT_MARGIN;
-    const n = this.world.grid.query(area, found);
+    const n = this.world.grid.queryAround(s.min, s.max, CONTACT_MARGIN, found);
     let count = 0;
     for (let i = 0; i < n; i++) {
       const f = found[i];

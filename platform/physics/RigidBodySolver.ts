@@ -38,7 +38,6 @@ const MAX_PROBES = 9;
 export class RigidBodySolver {
   private readonly found: PhysicsBody[] = [];
   /** the ground area of a grid query (minX, minZ, maxX, maxZ) */
-  private readonly area = new Float64Array(4);
   /** the contact pass's numbers kept in fields (handed over one by one they would be boxed): the
    * body's inverse mass, an impulse direction and effMass's result */
   private invM = 0;
@@ -205,12 +204,7 @@ export class RigidBodySolver {
   private gather(e: PhysicsBody, s: PhysicsShape, pad: number): void {
     this.candCount = 0;
     const found = this.found;
-    const area = this.area;
-    area[0] = s.min[0] - pad;
-    area[1] = s.min[2] - pad;
-    area[2] = s.max[0] + pad;
-    area[3] = s.max[2] + pad;
-    const n = this.world.grid.query(area, found);
+    const n = this.world.grid.queryAround(s.min, s.max, pad, found);
     for (let i = 0; i < n; i++) {
       const c = found[i];
       found[i] = null!;

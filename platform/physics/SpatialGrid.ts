@@ -34,6 +34,7 @@ export class SpatialGrid<T extends GridItem> {
   private stamp = 1;
   private count = 0;
   private readonly span = new RaySpan();
+  private readonly around = new Float64Array(4);
   /** world x/z bounds of everything filed */
   readonly lo = [Infinity, Infinity, Infinity];
   readonly hi = [-Infinity, -Infinity, -Infinity];
@@ -107,11 +108,20 @@ export class SpatialGrid<T extends GridItem> {
     this.count--;
   }
 
+  /** The items near a box (its min/max corners) widened by `pad` on the ground; as `query`. */
+  queryAround(min: ArrayLike<number>, max: ArrayLike<number>, pad: number, out: T[]): number {
+    const a = this.around;
+    a[0] = min[0] - pad;
+    a[1] = min[2] - pad;
+    a[2] = max[0] + pad;
+    a[3] = max[2] + pad;
+    return this.query(a, out);
+  }
+
   /**
-   * Every item whose cells meet the x/z box, once each (the big list first), written to `out` from
-   * index 0; gives how many. `out` only grows.
+   * Every item whose cells meet the ground area a = minX, minZ, maxX, maxZ, once each (the big list
+   * first), written to `out` from index 0; gives how many. `out` only grows.
    */
-  /** The items filed in the cells the ground area a = minX, minZ, maxX, maxZ covers, into `out`; gives their count. */
   query(a: ArrayLike<number>, out: T[]): number {
     const stamp = ++this.stamp;
     let n = 0;
