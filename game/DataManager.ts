@@ -1,7 +1,7 @@
 import { SceneManager } from './SceneManager';
 import { Engine } from '../platform/core/Engine';
 import { SlotStore } from '../platform/storage/SlotStore';
-import { newPlayerEntry, parsePlayerData, salvagePlayerData } from './playerDataSalvage';
+import { isPlainObject, newPlayerEntry, parsePlayerData, salvagePlayerData } from './playerDataSalvage';
 
 /** One animal row of "res/jsondata/npc.json". */
 export interface NpcTab {
@@ -38,10 +38,6 @@ const SAVE_KEY = 'tamo.UserData';
 const AUTOSAVE_MS = 1000;
 /** While the store refuses the save, the autosave tries the same contents again this often. */
 const RETRY_MS = 10000;
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /**
  * Owns the data tables and the player data. Used only through its static members.

@@ -20,7 +20,7 @@ interface Findings {
 
 export const PLAYER_DATA_KEYS: readonly string[] = ['Guns', 'useGuns', 'juese', 'shezhi', 'terms'];
 
-function isPlainObject(v: unknown): v is Dict {
+export function isPlainObject(v: unknown): v is Dict {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 

@@ -130,6 +130,8 @@ export class GameUI extends UIScene {
   private seatedIn: script_car | null = null;
   private readonly shootHit = new HitResult();
   private phoneOpen = false;
+  /** The panels under which the joystick goes (made once: the loop asks every run). */
+  private fullPanels: Array<UINode | undefined> = [];
 
   // ================= start-up =================
 
@@ -209,6 +211,7 @@ export class GameUI extends UIScene {
     this.leftBtn = HudWiring.steeringButton(this, this.car_btn, 'left', 'ui/left.png');
     this.rightBtn = HudWiring.steeringButton(this, this.car_btn, 'right', 'ui/right.png');
     this.wiring = new HudWiring(this);
+    this.fullPanels = [this.shop_ui, this.mission_ui, this.pause_ui];
     this.aiming = new AimProbe({ aimTips: this.aim_tips, getIn: this.car_in_out, pickUp: this.takeup });
     this.banner = new BannerHold([this.gdrw_ui, this.sjrw_ui, this.shop_ui, this.mission_ui]);
     this.seat = new CarSeat(this, {
@@ -322,7 +325,7 @@ export class GameUI extends UIScene {
   private syncRocker(): void {
     const rocker = SceneManager.rockerView;
     if (!rocker || rocker.destroyed) return;
-    const want = !this.getcar && !Hud.anyVisible([this.shop_ui, this.mission_ui, this.pause_ui]);
+    const want = !this.getcar && !Hud.anyVisible(this.fullPanels);
     if (rocker.visible === want) return;
     if (!want) this.rockerback();
     rocker.visible = want;

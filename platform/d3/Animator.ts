@@ -30,7 +30,7 @@ export class Animator {
   private _state: string | null = null;
   /** mixer time after the step at [0], the step at [1] (kept here so no call boxes them) */
   private readonly clock = new Float64Array(2);
-  /** clip time held back while the owner was out of sight (see `hold`) */
+  /** clip time held back while the owner was out of sight (played at the next update) */
   private pending = 0;
   private readonly warned = new Set<string>();
 
@@ -152,7 +152,7 @@ export class Animator {
   }
 
   /**
-   * @internal The scene's per-frame call: `update` by step[0] seconds, or `hold` them when `held`
+   * @internal The scene's per-frame call: `update` by step[0] seconds, or hold them back when `held`
    * (the seconds come in a list, as a number handed to each animator would be boxed each time).
    */
   _advance(step: Float64Array, held: boolean): void {
@@ -166,16 +166,6 @@ export class Animator {
     this.clock[1] = this.pending + by;
     this.pending = 0;
     this.advance();
-  }
-
-  /**
-   * Lets the time pass without posing the owner (it is out of sight). The held time is played at
-   * the next `update`, or as soon as anything asks about or changes the state, so the clip is where
-   * it would have been.
-   */
-  hold(dtSeconds: number): void {
-    if (!this.bound || !Number.isFinite(dtSeconds)) return;
-    this.pending += Math.max(0, dtSeconds) * this.speed;
   }
 
   stop(): void {

@@ -19,6 +19,7 @@ const CENTRAL_SIG = 0x02014b50;
 const LOCAL_SIG = 0x04034b50;
 /** Compressed bytes handed to the inflater at a time: one step can only grow so far before it is measured. */
 const INFLATE_STEP = 4096;
+const UTF8 = new TextDecoder();
 
 /**
  * Reads a ZIP from its central directory and unpacks one entry at a time, measuring what comes
@@ -27,12 +28,16 @@ const INFLATE_STEP = 4096;
  * a message fit for the log.
  */
 export class ZipReader {
-  constructor(private readonly bytes: Uint8Array) {}
+  private readonly view: DataView;
+
+  constructor(private readonly bytes: Uint8Array) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
 
   /** The entries in directory order. */
   entries(): ZipEntry[] {
     const b = this.bytes;
-    const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
+    const view = this.view;
     let eocd = -1;
     // the end record sits in the last 22 bytes plus a comment of at most 65535
     for (let i = b.length - 22; i >= Math.max(0, b.length - 22 - 0xffff); i--) {
@@ -54,7 +59,7 @@ export class ZipReader {
       if (at + 46 + nameLen > b.length) throw new Error('central directory is broken');
       const raw = b.subarray(at + 46, at + 46 + nameLen);
       out.push({
-        name: flags & 0x800 ? new TextDecoder().decode(raw) : String.fromCharCode(...raw),
+        name: flags & 0x800 ? UTF8.decode(raw) : String.fromCharCode(...raw),
         method: view.getUint16(at + 10, true),
         crc32: view.getUint32(at + 16, true),
         compressedSize: view.getUint32(at + 20, true),
@@ -69,7 +74,7 @@ export class ZipReader {
   /** The entry's bytes, checked against the size and CRC-32 of its headers. */
   unpack(e: ZipEntry): Uint8Array {
     const b = this.bytes;
-    const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
+    const view = this.view;
     if (e.offset + 30 > b.length || view.getUint32(e.offset, true) !== LOCAL_SIG) throw new Error(`entry ${JSON.stringify(e.name)} has no local header`);
     const start = e.offset + 30 + view.getUint16(e.offset + 26, true) + view.getUint16(e.offset + 28, true);
     if (start + e.compressedSize > b.length) throw new Error(`entry ${JSON.stringify(e.name)} runs past the end of the archive`);

@@ -46,7 +46,6 @@ export class ContactPairs {
   private touchedCount = 0;
   private readonly live: PhysicsBody[] = [];
   private readonly found: PhysicsBody[] = [];
-  /** the ground area of a grid query (minX, minZ, maxX, maxZ) */
   private readonly started: ContactPair[] = [];
   private readonly stopped: ContactPair[] = [];
   private readonly kept: ContactPair[] = [];

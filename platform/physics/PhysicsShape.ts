@@ -36,7 +36,7 @@ const at = new Float64Array(3);
 const axis = new Float64Array(3);
 /** a capsule's core segment, for segmentSurface */
 const core = new Float64Array(6);
-const NO_CENTER: readonly [number, number, number] = [0, 0, 0];
+export const NO_CENTER: readonly [number, number, number] = [0, 0, 0];
 
 /** Length of (x, y, z). Math.hypot allocates its argument list on every call. */
 function len3(x: number, y: number, z: number): number {

@@ -9,9 +9,9 @@ import { ContactPairs } from './ContactPairs';
 import { RigidBodySolver } from './RigidBodySolver';
 import { RayQueries } from './RayQueries';
 import { CharacterMover, type Blockers } from './CharacterMover';
+import { NO_CENTER } from './PhysicsShape';
 
 const MAX_STEP = 1 / 15;
-const NO_CENTER: readonly [number, number, number] = [0, 0, 0];
 /** where a body whose node never had a finite transform waits: far below anything */
 const PARKED = new THREE.Matrix4().makeTranslation(0, -1e7, 0);
 

@@ -37,7 +37,6 @@ const MAX_PROBES = 9;
  */
 export class RigidBodySolver {
   private readonly found: PhysicsBody[] = [];
-  /** the ground area of a grid query (minX, minZ, maxX, maxZ) */
   /** the contact pass's numbers kept in fields (handed over one by one they would be boxed): the
    * body's inverse mass, an impulse direction and effMass's result */
   private invM = 0;

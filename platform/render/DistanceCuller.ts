@@ -84,6 +84,6 @@ export class DistanceCuller {
 
   private static fogged(m: THREE.Material | THREE.Material[]): boolean {
     if (Array.isArray(m)) return m.length > 0 && m.every(foggedOne);
-    return (m as { fog?: boolean }).fog === true;
+    return foggedOne(m);
   }
 }

@@ -34,8 +34,13 @@ export class KeyValueStorage {
     }
   }
 
+  /** What a refused write of `key` says in the log. */
+  static writeFailure(key: string, err: unknown): string {
+    return `writing "${key}" failed (${KeyValueStorage.isQuota(err) ? 'storage full' : 'refused'})`;
+  }
+
   /** Whether a failed write was refused for want of space. */
-  static isQuota(err: unknown): boolean {
+  private static isQuota(err: unknown): boolean {
     const e = err as { name?: string; code?: number } | null;
     return !!e && (e.name === 'QuotaExceededError' || e.name === 'NS_ERROR_DOM_QUOTA_REACHED' || e.code === 22);
   }
@@ -53,7 +58,7 @@ export class KeyValueStorage {
   setItem(key: string, value: string): boolean {
     const err = this.trySetItem(key, value);
     if (err === null) return true;
-    console.error(`[storage] writing "${key}" failed (${KeyValueStorage.isQuota(err) ? 'storage full' : 'refused'}):`, err);
+    console.error(`[storage] ${KeyValueStorage.writeFailure(key, err)}:`, err);
     return false;
   }
 

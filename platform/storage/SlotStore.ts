@@ -102,7 +102,7 @@ export class SlotStore {
       this.refusing = false;
       return true;
     }
-    this.refuse(`writing "${key}" failed (${KeyValueStorage.isQuota(err) ? 'storage full' : 'refused'})`);
+    this.refuse(KeyValueStorage.writeFailure(key, err));
     return false;
   }
 

@@ -406,14 +406,11 @@ export class UINode extends EventDispatcher {
       this._h = h;
       changed = true;
     }
-    if (changed) {
-      this.drawChanged();
-      this.onSizeChanged();
-    }
+    // only relayoutSelf sizes quietly, and it has marked the node already
+    if (changed) this.onSizeChanged();
   }
 
   private sizeChanged(): void {
-    this.drawChanged();
     this.relayoutSelf();
     this.onSizeChanged();
   }
