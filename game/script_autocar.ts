@@ -306,10 +306,8 @@ export class script_autocar {
   private readonly isObstacle = (c: Collider): boolean => {
     if (!c.owner.rigidBody?.isKinematic) return false;
     const list = SceneManager.autocarList;
-    for (let n: unknown = c.owner; n; n = (n as { parent?: unknown }).parent) {
-      if (n === this.model) return false;
-      for (let i = 0; i < list.length; i++) if (list[i]?.model === n) return false;
-    }
+    if (this.model.isAncestorOf(c.owner)) return false;
+    for (let i = 0; i < list.length; i++) if (list[i]?.model.isAncestorOf(c.owner)) return false;
     return true;
   };
 

@@ -61,13 +61,17 @@ export class RayQueries implements RayVisitor<PhysicsBody> {
     this.filter = undefined;
     this.hit = null;
     if (!c) return false;
-    const t = this.nearest;
+    this.fill(out, c, this.nearest, this.nx, this.ny, this.nz);
+    return true;
+  }
+
+  /** A hit of the ray set up now: `c` at `t` along it, with its surface normal. */
+  private fill(out: HitResult, c: Collider, t: number, nx: number, ny: number, nz: number): void {
     out.succeeded = true;
     out.collider = c;
     out.point.set(this.ox + this.dx * t, this.oy + this.dy * t, this.oz + this.dz * t);
-    out.normal.set(this.nx, this.ny, this.nz);
+    out.normal.set(nx, ny, nz);
     out.distance = t;
-    return true;
   }
 
   /** Every non-trigger collider along the ray, nearest first. */
@@ -189,11 +193,7 @@ export class RayQueries implements RayVisitor<PhysicsBody> {
     }
     if (all) {
       const r = new HitResult();
-      r.succeeded = true;
-      r.collider = c;
-      r.point.set(this.ox + this.dx * info.t, this.oy + this.dy * info.t, this.oz + this.dz * info.t);
-      r.normal.set(info.nx, info.ny, info.nz);
-      r.distance = info.t;
+      this.fill(r, c, info.t, info.nx, info.ny, info.nz);
       this.all!.push(r);
       return;
     }
