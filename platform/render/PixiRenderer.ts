@@ -133,7 +133,10 @@ export class PixiRenderer {
     this.frame++;
     const k = this.stage.scaleFactor || 1;
     this.rootContainer.scale.set(k, k);
-    const entry = this.sync(this.stage, false);
+    // Every node is looked at each frame: some changes (panels shown in the game, timeline
+    // animations) do not mark their node yet, and a skipped subtree then kept its old picture.
+    // The per-node comparisons still keep unchanged nodes from being redrawn.
+    const entry = this.sync(this.stage, true);
     if (this.rootContainer.children[0] !== entry.root) {
       this.rootContainer.removeChildren();
       this.rootContainer.addChild(entry.root);
