@@ -79,17 +79,31 @@ function timeTicks(frames: number): number {
 }
 
 /**
- * Median bytes one Engine.tick(20) allocates, over `frames` ticks after a warm-up. Node has no
- * allocation counter, so this reads the live heap (used_heap_size) right before and right after each
- * tick: with no collection in between, the growth is what the tick allocated. A tick during which a
- * scavenge ran shows a drop (or too little), so the median over many ticks is taken; the few bytes
- * the read itself allocates (its result object) are measured the same way with nothing between the
- * two reads and taken off. Needs gc() (node --expose-gc) to start the window on a clean young heap.
+ * Ticks of the measured activity run before each allocation window. Code that runs once or a few
+ * times per tick (the in-game loop, the player, the camera, the traffic) is only compiled to its
+ * final form after about a minute of play, and until then every number it works with is a new
+ * heap object; the window is meant to show the game as it plays from then on.
  */
-function allocPerTick(frames: number): number | null {
+const WARM_UP_TICKS = 3000;
+
+/**
+ * Median bytes one Engine.tick(20) allocates, over `frames` ticks after the warm-up. `again` sets
+ * the activity up (again): it runs before each stretch of `frames` warm-up ticks and once more
+ * before the window, so the window repeats what the warm-up ran. Node has no allocation counter,
+ * so this reads the live heap (used_heap_size) right before and right after each tick: with no
+ * collection in between, the growth is what the tick allocated. A tick during which a scavenge ran
+ * shows a drop (or too little), so the median over many ticks is taken; the few bytes the read
+ * itself allocates (its result object) are measured the same way with nothing between the two
+ * reads and taken off. Needs gc() (node --expose-gc) to start the window on a clean young heap.
+ */
+function allocPerTick(frames: number, again: () => void): number | null {
   const gc = (globalThis as { gc?: () => void }).gc;
   if (typeof gc !== 'function') return null;
-  for (let i = 0; i < 200; i++) Engine.tick(20);
+  for (let done = 0; done < WARM_UP_TICKS; done += frames) {
+    again();
+    for (let i = 0; i < frames; i++) Engine.tick(20);
+  }
+  again();
   const deltas = new Float64Array(frames);
   const idle = new Float64Array(frames);
   gc();
@@ -145,7 +159,7 @@ async function driving(ui: Members, frames: number): Promise<number | null> {
   ui.jiasu.event('mousedown', { touchId: 5 });
   // round and round: a little steering keeps the car on the map for the whole window
   ui.leftBtn?.event('mousedown', { touchId: 6 });
-  const alloc = allocPerTick(frames);
+  const alloc = allocPerTick(frames, () => {});
   Engine.stage.event('mouseup', { touchId: 6 });
   Engine.stage.event('mouseup', { touchId: 5 });
   for (let i = 0; i < 50; i++) Engine.tick(20);
@@ -190,11 +204,19 @@ export async function runHeadless(publicDir: string, frames = 600): Promise<Head
     });
     const actors = count();
     const tickMs = timeTicks(frames);
-    // the finger stays on the stick, still, so only the world's own work allocates
+    // Walks from the spawn point with the finger still on the stick, so only the world's own work
+    // allocates; each stretch starts there again, with the finger put down afresh (a timed gift
+    // coming up brings the stick to rest, as it does for a player).
     const h = Engine.stage.height;
-    Engine.stage.dispatchPointer('down', 200, h - 160, 7);
-    Engine.stage.dispatchPointer('move', 240, h - 220, 7);
-    const allocWalking = allocPerTick(frames);
+    const { PlayerRig } = await import('../game/script/gameui/PlayerRig');
+    const walkFromSpawn = () => {
+      Engine.stage.dispatchPointer('up', 240, h - 220, 7);
+      const scene = SceneManager.mainScene;
+      if (scene && SceneManager.player) PlayerRig.spawn(scene, SceneManager.player);
+      Engine.stage.dispatchPointer('down', 200, h - 160, 7);
+      Engine.stage.dispatchPointer('move', 240, h - 220, 7);
+    };
+    const allocWalking = allocPerTick(frames, walkFromSpawn);
     Engine.stage.dispatchPointer('up', 240, h - 220, 7);
     const allocDriving = await driving(ui, frames);
     // the frame path, walking again (after the tick figures, which start as they always did)

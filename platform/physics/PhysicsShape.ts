@@ -434,11 +434,11 @@ export class PhysicsShape {
   }
 
   /** Moves the shape to a new centre and orientation, keeping its size. */
-  setPose(cx: number, cy: number, cz: number, q: THREE.Quaternion): void {
+  setPose(centre: THREE.Vector3, q: THREE.Quaternion): void {
     this.setAxes(q);
-    this.cx = cx;
-    this.cy = cy;
-    this.cz = cz;
+    this.cx = centre.x;
+    this.cy = centre.y;
+    this.cz = centre.z;
     this.updateBounds();
   }
 

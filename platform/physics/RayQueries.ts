@@ -40,6 +40,8 @@ export class RayQueries implements RayVisitor<PhysicsBody> {
   groundY = 0;
   /** @internal the nearest hit of the walk under way */
   nearest = Infinity;
+  /** how far the last sweepSolid got before a surface (Infinity when it met none) */
+  swept = Infinity;
   private filter: ((c: Collider) => boolean) | undefined = undefined;
   private hit: Collider | null = null;
   private nx = 0;
@@ -112,14 +114,27 @@ export class RayQueries implements RayVisitor<PhysicsBody> {
     return true;
   }
 
-  /** Nearest solid fixed or kinematic surface along a segment (unit direction), for one dynamic body's sweep. */
-  sweepSolid(self: PhysicsBody, ox: number, oy: number, oz: number, dx: number, dy: number, dz: number, len: number): number {
+  /**
+   * One dynamic body's sweep: true when a solid fixed or kinematic surface lies on the way from
+   * `from` along `move` (not a unit vector), and `swept` then holds how far along it is.
+   */
+  sweepSolid(self: PhysicsBody, from: THREE.Vector3, move: THREE.Vector3): boolean {
+    const len = Math.sqrt(move.x * move.x + move.y * move.y + move.z * move.z);
+    if (!(len > 0)) return false;
     this.mode = SWEEP;
     this.self = self;
-    this.setRay(ox, oy, oz, dx, dy, dz, len);
+    this.ox = from.x;
+    this.oy = from.y;
+    this.oz = from.z;
+    this.dx = move.x / len;
+    this.dy = move.y / len;
+    this.dz = move.z / len;
+    this.max = len;
+    this.syncRay();
     this.walk();
     this.self = null;
-    return this.nearest;
+    this.swept = this.nearest;
+    return this.nearest < len;
   }
 
   private begin(ray: THREE.Ray, maxDistance: number, filter: ((c: Collider) => boolean) | undefined, mode: number): boolean {
@@ -132,26 +147,27 @@ export class RayQueries implements RayVisitor<PhysicsBody> {
     this.mode = mode;
     this.filter = filter;
     this.hit = null;
-    this.setRay(o.x, o.y, o.z, d.x / len, d.y / len, d.z / len, max);
+    this.ox = o.x;
+    this.oy = o.y;
+    this.oz = o.z;
+    this.dx = d.x / len;
+    this.dy = d.y / len;
+    this.dz = d.z / len;
+    this.max = max;
+    this.syncRay();
     return true;
   }
 
-  private setRay(ox: number, oy: number, oz: number, dx: number, dy: number, dz: number, max: number): void {
-    this.ox = ox;
-    this.oy = oy;
-    this.oz = oz;
-    this.dx = dx;
-    this.dy = dy;
-    this.dz = dz;
-    this.max = max;
+  /** The walk's ray array from the origin, unit direction and length fields; nothing met yet. */
+  private syncRay(): void {
     this.nearest = Infinity;
     const r = this.ray;
-    r[0] = ox;
-    r[1] = oy;
-    r[2] = oz;
-    r[3] = dx;
-    r[4] = dy;
-    r[5] = dz;
+    r[0] = this.ox;
+    r[1] = this.oy;
+    r[2] = this.oz;
+    r[3] = this.dx;
+    r[4] = this.dy;
+    r[5] = this.dz;
   }
 
   /** The fixed colliders the ray's cells hold, then the movers whose bounds it crosses. */

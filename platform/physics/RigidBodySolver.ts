@@ -27,6 +27,8 @@ const SLEEP_LIN = 0.08;
 const SLEEP_ANG = 0.15;
 const SLEEP_TIME = 0.5;
 const SLOP = 0.005;
+/** how near (m) a collider counts as touching a dynamic body */
+const CONTACT_PAD = 0.05;
 /** probe spheres of one shape at most: a box's centre and corners */
 const MAX_PROBES = 9;
 
@@ -37,27 +39,28 @@ const MAX_PROBES = 9;
  */
 export class RigidBodySolver {
   private readonly found: PhysicsBody[] = [];
-  /** the contact pass's numbers kept in fields (handed over one by one they would be boxed): the
-   * body's inverse mass, an impulse direction and effMass's result */
+  /**
+   * The step's numbers live in fields and Float64Arrays: handed from method to method one by one
+   * they would each be boxed (a heap object per number per call) wherever the call is not inlined.
+   * The substep, the body's inverse mass and massAlong's result.
+   */
+  private h = 0;
   private invM = 0;
   private eff = 0;
-  private readonly dir = new THREE.Vector3();
   private readonly cands: PhysicsBody[] = [];
   private candCount = 0;
   private readonly contacts: Contact[] = [];
   private contactCount = 0;
   private readonly probes = new Float64Array(MAX_PROBES * 4);
+  /** the contact pass's scratch: r, a direction or impulse, and I⁻¹ applied to a cross product */
+  private readonly t3 = new Float64Array(9);
   private readonly surf: SurfaceInfo = { distance: 0, nx: 0, ny: 0, nz: 0 };
   /** one mark per dynamic body moved, so each pressed pair is noted once a step */
   private touchMark = 0;
   private readonly com = new THREE.Vector3();
-  private readonly axis = new THREE.Vector3();
+  private readonly move = new THREE.Vector3();
   private readonly spin = new THREE.Quaternion();
   private readonly invI = new THREE.Vector3();
-  private readonly r = new THREE.Vector3();
-  private readonly vel = new THREE.Vector3();
-  private readonly ta = new THREE.Vector3();
-  private readonly qi = new THREE.Quaternion();
   private readonly tmpPos = new THREE.Vector3();
   private readonly tmpQuat = new THREE.Quaternion();
   private readonly tmpScale = new THREE.Vector3();
@@ -72,7 +75,7 @@ export class RigidBodySolver {
 
   simulate(dt: number): void {
     const n = Math.max(1, Math.ceil(dt / SUBSTEP - 1e-9));
-    const h = dt / n;
+    this.h = dt / n;
     const movers = this.world.movers;
     for (let i = 0; i < movers.length; i++) {
       const e = movers[i];
@@ -84,8 +87,8 @@ export class RigidBodySolver {
       }
       e.version++;
       this.touchMark++;
-      for (let k = 0; k < n; k++) this.integrate(e, rb, h);
-      this.updateSleep(rb, dt);
+      for (let k = 0; k < n; k++) this.integrate(e, rb);
+      this.updateSleep(rb, n);
       this.writeNode(e);
     }
   }
@@ -96,14 +99,15 @@ export class RigidBodySolver {
     const moved = this.world.movedKinematic;
     for (let i = 0; i < this.world.movedCount; i++) {
       const k = moved[i];
-      if (k.enabled && k.shape && s.aabbOverlaps(k.shape, 0.05)) return true;
+      if (k.enabled && k.shape && RigidBodySolver.near(s, k.shape)) return true;
     }
     return false;
   }
 
-  private updateSleep(rb: Rigidbody3D, dt: number): void {
+  /** After `substeps` substeps: a body that stayed slow long enough goes to sleep. */
+  private updateSleep(rb: Rigidbody3D, substeps: number): void {
     if (rb.lin.lengthSq() < SLEEP_LIN * SLEEP_LIN && rb.ang.lengthSq() < SLEEP_ANG * SLEEP_ANG) {
-      rb.stillTime += dt;
+      rb.stillTime += this.h * substeps;
       if (rb.stillTime >= SLEEP_TIME) {
         rb.sleeping = true;
         rb.lin.set(0, 0, 0);
@@ -128,42 +132,58 @@ export class RigidBodySolver {
     return out.set(1 / Math.max(1e-6, k * (hy * hy + hz * hz)), 1 / Math.max(1e-6, k * (hx * hx + hz * hz)), 1 / Math.max(1e-6, k * (hx * hx + hy * hy)));
   }
 
-  private integrate(e: PhysicsBody, rb: Rigidbody3D, h: number): void {
+  private integrate(e: PhysicsBody, rb: Rigidbody3D): void {
+    const h = this.h;
     const v = rb.lin;
     const w = rb.ang;
-    if (rb.gravity) v.addScaledVector(this.world.gravity, h);
-    if (rb.linearDamping > 0) v.multiplyScalar(1 / (1 + h * rb.linearDamping));
-    if (rb.angularDamping > 0) w.multiplyScalar(1 / (1 + h * rb.angularDamping));
+    if (rb.gravity) {
+      const g = this.world.gravity;
+      v.x += g.x * h;
+      v.y += g.y * h;
+      v.z += g.z * h;
+    }
+    if (rb.linearDamping > 0) {
+      const k = 1 / (1 + h * rb.linearDamping);
+      v.x *= k;
+      v.y *= k;
+      v.z *= k;
+    }
+    if (rb.angularDamping > 0) {
+      const k = 1 / (1 + h * rb.angularDamping);
+      w.x *= k;
+      w.y *= k;
+      w.z *= k;
+    }
     const s = e.shape;
     // centre of mass at the collider centre
     const com = this.com.copy(e.offset).applyQuaternion(e.quat).add(e.pos);
-    let mx = v.x * h;
-    let my = v.y * h;
-    let mz = v.z * h;
+    const move = this.move;
+    move.x = v.x * h;
+    move.y = v.y * h;
+    move.z = v.z * h;
     if (s) {
       // fast bodies: stop at the first solid surface on the way instead of tunnelling through it
-      const len = Math.sqrt(mx * mx + my * my + mz * mz);
+      const len = Math.sqrt(move.x * move.x + move.y * move.y + move.z * move.z);
       const inner = s.kind === 'box' ? Math.min(s.hx, s.hy, s.hz) : s.radius;
-      if (len > inner * 0.5) {
-        const t = this.rays.sweepSolid(e, com.x, com.y, com.z, mx / len, my / len, mz / len, len);
-        if (t < len) {
-          const keep = Math.max(0, t - inner * 0.5) / len;
-          mx *= keep;
-          my *= keep;
-          mz *= keep;
-        }
+      if (len > inner * 0.5 && this.rays.sweepSolid(e, com, move)) {
+        const keep = Math.max(0, this.rays.swept - inner * 0.5) / len;
+        move.x *= keep;
+        move.y *= keep;
+        move.z *= keep;
       }
     }
-    com.x += mx;
-    com.y += my;
-    com.z += mz;
-    const wl = w.length();
+    com.x += move.x;
+    com.y += move.y;
+    com.z += move.z;
+    const wl = Math.sqrt(w.x * w.x + w.y * w.y + w.z * w.z);
     if (wl > 1e-9) {
-      this.spin.setFromAxisAngle(this.axis.copy(w).divideScalar(wl), wl * h);
-      e.quat.premultiply(this.spin).normalize();
+      // the turn by w over the substep, as a quaternion about w's axis
+      const half = 0.5 * wl * h;
+      const sn = Math.sin(half) / wl;
+      e.quat.premultiply(this.spin.set(w.x * sn, w.y * sn, w.z * sn, Math.cos(half))).normalize();
     }
     if (s) {
-      s.setPose(com.x, com.y, com.z, e.quat);
+      s.setPose(com, e.quat);
       this.resolveContacts(e, rb, com);
     }
     e.pos.copy(e.offset).applyQuaternion(e.quat).negate().add(com);
@@ -200,22 +220,32 @@ export class RigidBodySolver {
   }
 
   /** The solid fixed and kinematic colliders near a dynamic shape. */
-  private gather(e: PhysicsBody, s: PhysicsShape, pad: number): void {
+  private gather(e: PhysicsBody, s: PhysicsShape): void {
     this.candCount = 0;
     const found = this.found;
-    const n = this.world.grid.queryAround(s.min, s.max, pad, found);
+    const n = this.world.grid.queryAround(s.min, s.max, CONTACT_PAD, found);
     for (let i = 0; i < n; i++) {
       const c = found[i];
       found[i] = null!;
-      if (c.shape && c.solid && s.aabbOverlaps(c.shape, pad)) this.cands[this.candCount++] = c;
+      if (c.shape && c.solid && RigidBodySolver.near(s, c.shape)) this.cands[this.candCount++] = c;
     }
     const movers = this.world.movers;
     for (let i = 0; i < movers.length; i++) {
       const c = movers[i];
       if (c === e || !c.shape || !c.solid) continue;
-      if (c.kind !== 'kinematic' || !s.aabbOverlaps(c.shape, pad)) continue;
+      if (c.kind !== 'kinematic' || !RigidBodySolver.near(s, c.shape)) continue;
       this.cands[this.candCount++] = c;
     }
+  }
+
+  /** Whether two shapes' bounds come within CONTACT_PAD of each other. */
+  private static near(a: PhysicsShape, b: PhysicsShape): boolean {
+    const amin = a.min, amax = a.max, bmin = b.min, bmax = b.max;
+    return (
+      amin[0] - CONTACT_PAD <= bmax[0] && amax[0] + CONTACT_PAD >= bmin[0] &&
+      amin[1] - CONTACT_PAD <= bmax[1] && amax[1] + CONTACT_PAD >= bmin[1] &&
+      amin[2] - CONTACT_PAD <= bmax[2] && amax[2] + CONTACT_PAD >= bmin[2]
+    );
   }
 
   private nextContact(): Contact {
@@ -228,7 +258,7 @@ export class RigidBodySolver {
   /** Pushes a dynamic body out of fixed and kinematic colliders and applies contact impulses. */
   private resolveContacts(e: PhysicsBody, rb: Rigidbody3D, com: THREE.Vector3): void {
     const s = e.shape!;
-    this.gather(e, s, 0.05);
+    this.gather(e, s);
     const cands = this.cands;
     const count = this.candCount;
     if (!count) return;
@@ -282,7 +312,7 @@ export class RigidBodySolver {
         com.x += deepest.nx * d;
         com.y += deepest.ny * d;
         com.z += deepest.nz * d;
-        s.setPose(com.x, com.y, com.z, e.quat);
+        s.setPose(com, e.quat);
       }
     } finally {
       for (let k = 0; k < this.contactCount; k++) contacts[k].other = null!;
@@ -299,69 +329,121 @@ export class RigidBodySolver {
     return vx * ct.nx + vy * ct.ny + vz * ct.nz;
   }
 
-  /** I⁻¹·x in world space, for a body with diagonal inverse inertia `invI` in its frame. */
-  private applyInvInertia(x: THREE.Vector3, invI: THREE.Vector3, q: THREE.Quaternion): THREE.Vector3 {
-    const qi = this.qi.copy(q).invert();
-    x.applyQuaternion(qi);
-    x.set(x.x * invI.x, x.y * invI.y, x.z * invI.z);
-    return x.applyQuaternion(q);
-  }
 
-  /** Velocity of the contact point `r` (from the centre) relative to what it touches. */
-  private velAt(out: THREE.Vector3, r: THREE.Vector3, v: THREE.Vector3, w: THREE.Vector3, kv: THREE.Vector3 | null): THREE.Vector3 {
-    return out.set(
-      v.x + (w.y * r.z - w.z * r.y) - (kv ? kv.x : 0),
-      v.y + (w.z * r.x - w.x * r.z) - (kv ? kv.y : 0),
-      v.z + (w.x * r.y - w.y * r.x) - (kv ? kv.z : 0),
-    );
-  }
 
-  /** 1 / (effective mass) of the body at `r` along `d`, into `eff`. */
-  private effMass(r: THREE.Vector3, invI: THREE.Vector3, q: THREE.Quaternion, d: THREE.Vector3): void {
-    const dx = d.x, dy = d.y, dz = d.z;
-    const rc = this.ta.set(r.y * dz - r.z * dy, r.z * dx - r.x * dz, r.x * dy - r.y * dx);
-    this.applyInvInertia(rc, invI, q);
-    // (I⁻¹(r×n))×r · n
-    const cx = rc.y * r.z - rc.z * r.y;
-    const cy = rc.z * r.x - rc.x * r.z;
-    const cz = rc.x * r.y - rc.y * r.x;
-    this.eff = this.invM + cx * dx + cy * dy + cz * dz;
-  }
 
-  /** Applies the impulse `j` at `r` to the body's velocities. */
-  private push(r: THREE.Vector3, v: THREE.Vector3, w: THREE.Vector3, invI: THREE.Vector3, q: THREE.Quaternion, j: THREE.Vector3): void {
-    const invM = this.invM;
-    const jx = j.x, jy = j.y, jz = j.z;
-    v.x += jx * invM;
-    v.y += jy * invM;
-    v.z += jz * invM;
-    const t = this.ta.set(r.y * jz - r.z * jy, r.z * jx - r.x * jz, r.x * jy - r.y * jx);
-    this.applyInvInertia(t, invI, q);
-    w.add(t);
-  }
 
   /** One contact: normal impulse towards the target speed, then Coulomb friction. */
   private applyImpulse(ct: Contact, com: THREE.Vector3, v: THREE.Vector3, w: THREE.Vector3, invI: THREE.Vector3, q: THREE.Quaternion): void {
-    const r = this.r.set(ct.px - com.x, ct.py - com.y, ct.pz - com.z);
+    const rx = ct.px - com.x;
+    const ry = ct.py - com.y;
+    const rz = ct.pz - com.z;
     const kv = ct.other.moving ? ct.other.kv : null;
-    const vel = this.velAt(this.vel, r, v, w, kv);
-    const vn = vel.x * ct.nx + vel.y * ct.ny + vel.z * ct.nz;
+    const kx = kv ? kv.x : 0;
+    const ky = kv ? kv.y : 0;
+    const kz = kv ? kv.z : 0;
+    const nx = ct.nx;
+    const ny = ct.ny;
+    const nz = ct.nz;
+    let vx = v.x + (w.y * rz - w.z * ry) - kx;
+    let vy = v.y + (w.z * rx - w.x * rz) - ky;
+    let vz = v.z + (w.x * ry - w.y * rx) - kz;
+    const vn = vx * nx + vy * ny + vz * nz;
     if (vn >= ct.target) return;
-    const d = this.dir.set(ct.nx, ct.ny, ct.nz);
-    this.effMass(r, invI, q, d);
+    const t = this.t3;
+    t[0] = rx;
+    t[1] = ry;
+    t[2] = rz;
+    t[3] = nx;
+    t[4] = ny;
+    t[5] = nz;
+    this.massAlong(invI, q);
     const jn = (ct.target - vn) / this.eff;
-    this.push(r, v, w, invI, q, d.multiplyScalar(jn));
-    this.velAt(vel, r, v, w, kv);
-    const vn2 = vel.x * ct.nx + vel.y * ct.ny + vel.z * ct.nz;
-    const tx = vel.x - ct.nx * vn2;
-    const ty = vel.y - ct.ny * vn2;
-    const tz = vel.z - ct.nz * vn2;
+    t[3] = nx * jn;
+    t[4] = ny * jn;
+    t[5] = nz * jn;
+    this.pushAt(v, w, invI, q);
+    vx = v.x + (w.y * rz - w.z * ry) - kx;
+    vy = v.y + (w.z * rx - w.x * rz) - ky;
+    vz = v.z + (w.x * ry - w.y * rx) - kz;
+    const vn2 = vx * nx + vy * ny + vz * nz;
+    const tx = vx - nx * vn2;
+    const ty = vy - ny * vn2;
+    const tz = vz - nz * vn2;
     const vt = Math.sqrt(tx * tx + ty * ty + tz * tz);
     if (vt < 1e-6) return;
-    const ux = tx / vt, uy = ty / vt, uz = tz / vt;
-    this.effMass(r, invI, q, d.set(ux, uy, uz));
-    const jt = Math.min(vt / this.eff, FRICTION * jn);
-    this.push(r, v, w, invI, q, d.set(-ux * jt, -uy * jt, -uz * jt));
+    const ux = tx / vt;
+    const uy = ty / vt;
+    const uz = tz / vt;
+    t[3] = ux;
+    t[4] = uy;
+    t[5] = uz;
+    this.massAlong(invI, q);
+    const most = FRICTION * jn;
+    const jt = vt / this.eff < most ? vt / this.eff : most;
+    t[3] = -ux * jt;
+    t[4] = -uy * jt;
+    t[5] = -uz * jt;
+    this.pushAt(v, w, invI, q);
+  }
+
+  /** 1 / (effective mass) at r = t3[0..2] along d = t3[3..5], into `eff`. */
+  private massAlong(invI: THREE.Vector3, q: THREE.Quaternion): void {
+    const t = this.t3;
+    const rx = t[0], ry = t[1], rz = t[2];
+    const dx = t[3], dy = t[4], dz = t[5];
+    t[6] = ry * dz - rz * dy;
+    t[7] = rz * dx - rx * dz;
+    t[8] = rx * dy - ry * dx;
+    this.invInertiaTimes(invI, q);
+    const cx = t[7] * rz - t[8] * ry;
+    const cy = t[8] * rx - t[6] * rz;
+    const cz = t[6] * ry - t[7] * rx;
+    this.eff = this.invM + cx * dx + cy * dy + cz * dz;
+  }
+
+  /** Applies the impulse j = t3[3..5] at r = t3[0..2] to the body's velocities. */
+  private pushAt(v: THREE.Vector3, w: THREE.Vector3, invI: THREE.Vector3, q: THREE.Quaternion): void {
+    const t = this.t3;
+    const invM = this.invM;
+    const rx = t[0], ry = t[1], rz = t[2];
+    const jx = t[3], jy = t[4], jz = t[5];
+    v.x += jx * invM;
+    v.y += jy * invM;
+    v.z += jz * invM;
+    t[6] = ry * jz - rz * jy;
+    t[7] = rz * jx - rx * jz;
+    t[8] = rx * jy - ry * jx;
+    this.invInertiaTimes(invI, q);
+    w.x += t[6];
+    w.y += t[7];
+    w.z += t[8];
+  }
+
+  /** t3[6..8] ← I⁻¹·t3[6..8] in world space: into the body's frame, scaled by the diagonal, back. */
+  private invInertiaTimes(invI: THREE.Vector3, q: THREE.Quaternion): void {
+    const t = this.t3;
+    const qx = q.x, qy = q.y, qz = q.z, qw = q.w;
+    let x = t[6], y = t[7], z = t[8];
+    // by the conjugate
+    let ix = 2 * (-qy * z + qz * y);
+    let iy = 2 * (-qz * x + qx * z);
+    let iz = 2 * (-qx * y + qy * x);
+    let bx = x + qw * ix - qy * iz + qz * iy;
+    let by = y + qw * iy - qz * ix + qx * iz;
+    let bz = z + qw * iz - qx * iy + qy * ix;
+    bx *= invI.x;
+    by *= invI.y;
+    bz *= invI.z;
+    ix = 2 * (qy * bz - qz * by);
+    iy = 2 * (qz * bx - qx * bz);
+    iz = 2 * (qx * by - qy * bx);
+    x = bx + qw * ix + qy * iz - qz * iy;
+    y = by + qw * iy + qz * ix - qx * iz;
+    z = bz + qw * iz + qx * iy - qy * ix;
+    t[6] = x;
+    t[7] = y;
+    t[8] = z;
   }
 
   /** Puts the dynamic body's node where the body is, in its parent's frame. */
