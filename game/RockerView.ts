@@ -50,7 +50,7 @@ export class RockerView extends UIView {
    */
   static read(dx: number, dy: number, radius: number, sensitivity = 0.5, deadZone = DEAD_ZONE): StickReading {
     const r = radius > 0 ? radius : 1;
-    const len = Math.hypot(dx, dy);
+    const len = Math.sqrt(dx * dx + dy * dy);
     if (!Number.isFinite(len) || len === 0) return RockerView.rest();
     const k = Math.min(1, r / len);
     const knobX = dx * k;

@@ -52,7 +52,7 @@ export class script_move {
       // -Z column of the world matrix
       out.set(-e[8], 0, -e[10]);
     } else out.set(0, 0, -1);
-    const len = Math.hypot(out.x, out.z);
+    const len = Math.sqrt(out.x * out.x + out.z * out.z);
     if (len < 1e-6) return out.set(0, 0, -1);
     return out.multiplyScalar(1 / len);
   }

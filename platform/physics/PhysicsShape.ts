@@ -347,8 +347,8 @@ export class PhysicsShape {
   /** Whether the two shapes overlap, or come closer than `margin`. */
   overlaps(o: PhysicsShape, margin = 0): boolean {
     if (!this.aabbOverlaps(o, margin)) return false;
-    if (this.kind === 'sphere') return o.surfaceAt(this.cx, this.cy, this.cz, surf).distance < this.radius + margin;
-    if (o.kind === 'sphere') return this.surfaceAt(o.cx, o.cy, o.cz, surf).distance < o.radius + margin;
+    if (this.kind === 'sphere') return o.surfaceAtPoint(this.centre(), 0, surf).distance < this.radius + margin;
+    if (o.kind === 'sphere') return this.surfaceAtPoint(o.centre(), 0, surf).distance < o.radius + margin;
     if (this.kind === 'capsule' && o.kind === 'capsule') return PhysicsShape.segmentDistance(this, o) < this.radius + o.radius + margin;
     if (this.kind === 'capsule') return PhysicsShape.segmentWithin(this, o, this.radius + margin);
     if (o.kind === 'capsule') return PhysicsShape.segmentWithin(o, this, o.radius + margin);
@@ -382,7 +382,12 @@ export class PhysicsShape {
     const h = cap.halfSegment;
     const ax = cap.m[3], ay = cap.m[4], az = cap.m[5];
     // ends first, then the middle (left in `surf` for the bound below)
-    for (let i = 0, t = -h; i < 3; i++, t = i === 1 ? h : 0) if (o.surfaceAt(cap.cx + ax * t, cap.cy + ay * t, cap.cz + az * t, surf).distance < limit) return true;
+    for (let i = 0, t = -h; i < 3; i++, t = i === 1 ? h : 0) {
+      at[0] = cap.cx + ax * t;
+      at[1] = cap.cy + ay * t;
+      at[2] = cap.cz + az * t;
+      if (o.surfaceAtPoint(at, 0, surf).distance < limit) return true;
+    }
     // the middle is at least as far as the bound allows: nothing can reach
     if (surf.distance - h > limit) return false;
     return PhysicsShape.segmentToShape(cap, o) < limit;
@@ -407,7 +412,7 @@ export class PhysicsShape {
    * so a ternary search finds it.
    */
   static segmentSurface(seg: ArrayLike<number>, o: PhysicsShape, out: SurfaceInfo): SurfaceInfo {
-    // the segment comes as numbers in a list (a, then b): doubles passed one by one are boxed on every call
+    // points go to the shape through the `at` list: doubles passed one by one are boxed on every call
     const ax = seg[0], ay = seg[1], az = seg[2];
     const ex = seg[3] - ax, ey = seg[4] - ay, ez = seg[5] - az;
     let lo = 0;
@@ -417,20 +422,44 @@ export class PhysicsShape {
       for (let i = 0; i < 30 && (hi - lo) * len > 1e-4; i++) {
         const m1 = lo + (hi - lo) / 3;
         const m2 = hi - (hi - lo) / 3;
-        if (o.surfaceAt(ax + ex * m1, ay + ey * m1, az + ez * m1, out).distance < o.surfaceAt(ax + ex * m2, ay + ey * m2, az + ez * m2, out).distance) hi = m2;
+        at[0] = ax + ex * m1;
+        at[1] = ay + ey * m1;
+        at[2] = az + ez * m1;
+        const d1 = o.surfaceAtPoint(at, 0, out).distance;
+        at[0] = ax + ex * m2;
+        at[1] = ay + ey * m2;
+        at[2] = az + ez * m2;
+        if (d1 < o.surfaceAtPoint(at, 0, out).distance) hi = m2;
         else lo = m1;
       }
     }
     let bestT = (lo + hi) / 2;
-    let best = o.surfaceAt(ax + ex * bestT, ay + ey * bestT, az + ez * bestT, out).distance;
+    at[0] = ax + ex * bestT;
+    at[1] = ay + ey * bestT;
+    at[2] = az + ez * bestT;
+    let best = o.surfaceAtPoint(at, 0, out).distance;
     for (let t = 0; t <= 1; t++) {
-      const d = o.surfaceAt(ax + ex * t, ay + ey * t, az + ez * t, out).distance;
+      at[0] = ax + ex * t;
+      at[1] = ay + ey * t;
+      at[2] = az + ez * t;
+      const d = o.surfaceAtPoint(at, 0, out).distance;
       if (d < best) {
         best = d;
         bestT = t;
       }
     }
-    return o.surfaceAt(ax + ex * bestT, ay + ey * bestT, az + ez * bestT, out);
+    at[0] = ax + ex * bestT;
+    at[1] = ay + ey * bestT;
+    at[2] = az + ez * bestT;
+    return o.surfaceAtPoint(at, 0, out);
+  }
+
+  /** The centre in the shared `at` list (for surfaceAtPoint). */
+  private centre(): Float64Array {
+    at[0] = this.cx;
+    at[1] = this.cy;
+    at[2] = this.cz;
+    return at;
   }
 
   /** Moves the shape to a new centre and orientation, keeping its size. */

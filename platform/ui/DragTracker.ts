@@ -43,7 +43,7 @@ export class DragTracker {
     if (e.touchId !== this.touchId) return;
     const dx = e.stageX - this.startX;
     const dy = e.stageY - this.startY;
-    if (!this.moved && Math.hypot(dx, dy) >= this.threshold) this.moved = true;
+    if (!this.moved && Math.sqrt(dx * dx + dy * dy) >= this.threshold) this.moved = true;
     this.onMove(dx, dy, e);
   }
 

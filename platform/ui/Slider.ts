@@ -146,7 +146,7 @@ export class Slider extends Image {
   /** Stage pixels per local pixel along the track (a scaled panel drags the same under the finger). */
   private globalScale(): number {
     const m = this.worldMatrix();
-    return (this.isVertical ? Math.hypot(m[2], m[3]) : Math.hypot(m[0], m[1])) || 1;
+    return (this.isVertical ? Math.sqrt(m[2] * m[2] + m[3] * m[3]) : Math.sqrt(m[0] * m[0] + m[1] * m[1])) || 1;
   }
 
   protected override onSizeChanged(): void {
