@@ -154,7 +154,8 @@ export class ContactPairs {
 
   private add(a: Collider, b: Collider, pass: number): boolean {
     const trigger = a.isTrigger || b.isTrigger;
-    if (!a.shape.overlaps(b.shape, trigger ? 0 : CONTACT_MARGIN)) return false;
+    // two calls with a constant each: a margin chosen in between would be boxed on its way in
+    if (trigger ? !a.shape.overlaps(b.shape, 0) : !a.shape.overlaps(b.shape, CONTACT_MARGIN)) return false;
     const old = pairOf(a, b);
     this.place(old && old.trigger === trigger ? old : this.begin(a, b, trigger, pass));
     return true;

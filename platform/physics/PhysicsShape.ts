@@ -349,14 +349,17 @@ export class PhysicsShape {
     if (!this.aabbOverlaps(o, margin)) return false;
     if (this.kind === 'sphere') return o.surfaceAtPoint(this.centre(), 0, surf).distance < this.radius + margin;
     if (o.kind === 'sphere') return this.surfaceAtPoint(o.centre(), 0, surf).distance < o.radius + margin;
-    if (this.kind === 'capsule' && o.kind === 'capsule') return PhysicsShape.segmentDistance(this, o) < this.radius + o.radius + margin;
-    if (this.kind === 'capsule') return PhysicsShape.segmentWithin(this, o, this.radius + margin);
-    if (o.kind === 'capsule') return PhysicsShape.segmentWithin(o, this, o.radius + margin);
+    if (this.kind === 'capsule' && o.kind === 'capsule') return PhysicsShape.segmentsWithin(this, o, margin);
+    if (this.kind === 'capsule') return PhysicsShape.segmentWithin(this, o, margin);
+    if (o.kind === 'capsule') return PhysicsShape.segmentWithin(o, this, margin);
     return PhysicsShape.boxesOverlap(this, o, margin);
   }
 
-  /** Shortest distance between the core segments of two capsules. */
-  static segmentDistance(a: PhysicsShape, b: PhysicsShape): number {
+  // These tests answer yes or no and take the margin as it came: a distance or limit handed back
+  // and forth would be a boxed number on every call.
+
+  /** Whether two capsules come within `margin` of each other (their core segments, less both radii). */
+  static segmentsWithin(a: PhysicsShape, b: PhysicsShape, margin: number): boolean {
     const ha = a.halfSegment;
     const hb = b.halfSegment;
     const ux = a.m[3], uy = a.m[4], uz = a.m[5];
@@ -374,11 +377,12 @@ export class PhysicsShape {
     const dx = wx + ux * s - vx * t;
     const dy = wy + uy * s - vy * t;
     const dz = wz + uz * s - vz * t;
-    return len3(dx, dy, dz);
+    return len3(dx, dy, dz) < a.radius + b.radius + margin;
   }
 
-  /** Whether a capsule's core segment comes within `limit` of another shape; the ends and middle answer most cases at once. */
-  static segmentWithin(cap: PhysicsShape, o: PhysicsShape, limit: number): boolean {
+  /** Whether a capsule comes within `margin` of another shape; the segment's ends and middle answer most cases at once. */
+  static segmentWithin(cap: PhysicsShape, o: PhysicsShape, margin: number): boolean {
+    const limit = cap.radius + margin;
     const h = cap.halfSegment;
     const ax = cap.m[3], ay = cap.m[4], az = cap.m[5];
     // ends first, then the middle (left in `surf` for the bound below)
@@ -390,11 +394,11 @@ export class PhysicsShape {
     }
     // the middle is at least as far as the bound allows: nothing can reach
     if (surf.distance - h > limit) return false;
-    return PhysicsShape.segmentToShape(cap, o) < limit;
+    return PhysicsShape.segmentToShape(cap, o).distance < limit;
   }
 
-  /** Signed distance from a capsule's core segment to another shape. */
-  static segmentToShape(cap: PhysicsShape, o: PhysicsShape): number {
+  /** Signed distance from a capsule's core segment to another shape (in the shared `surf`). */
+  static segmentToShape(cap: PhysicsShape, o: PhysicsShape): SurfaceInfo {
     const h = cap.halfSegment;
     const ax = cap.m[3], ay = cap.m[4], az = cap.m[5];
     core[0] = cap.cx - ax * h;
@@ -403,7 +407,7 @@ export class PhysicsShape {
     core[3] = cap.cx + ax * h;
     core[4] = cap.cy + ay * h;
     core[5] = cap.cz + az * h;
-    return PhysicsShape.segmentSurface(core, o, surf).distance;
+    return PhysicsShape.segmentSurface(core, o, surf);
   }
 
   /**
