@@ -1,7 +1,9 @@
-// The headless half of the benchmark: boots the game in Node from public/, walks it into the city
-// and times Engine.tick(20) with the full world and with the world spawned twice, then counts the
-// frames that draw a walking player standing still (pose stalls). Also gives the
-// stage points of the controls the browser half taps (same 1280 × 720 stage).
+// The headless half of the benchmark: boots the game in Node from public/ and walks it into the
+// city. `runTickCost` times Engine.tick(20) with the full world and with the world spawned twice;
+// `runHeadless` measures what a tick and a frame allocate (walking and driving) and counts the
+// frames that draw a walking player standing still (pose stalls), and gives the stage points of
+// the controls the browser half taps (same 1280 × 720 stage). Each wants a game of its own, booted
+// afresh: the allocation windows play for minutes, which would change the world the tick cost sees.
 import { getHeapStatistics } from 'node:v8';
 import { Engine } from '../platform/core/Engine';
 import { FileFetcher } from '../platform/loader/FileFetcher';
@@ -14,9 +16,22 @@ export interface Point {
   y: number;
 }
 
-export interface HeadlessResult {
+type Actors = { npcs: number; cars: number; props: number; traffic: number };
+
+export interface Session {
+  errors: string[];
+  /** Gives the console back (late retries of the offline services stay quiet until then). */
+  restoreConsole(): void;
+}
+
+export interface TickCost extends Session {
   tickMs: number;
   tickMsDoubled: number;
+  actors: Actors;
+  actorsDoubled: Actors;
+}
+
+export interface HeadlessResult extends Session {
   /** Frames of 600 that drew the walking player where the frame before did, at 60 and 144 Hz. */
   poseStalls: { hz60: PoseStalls; hz144: PoseStalls };
   /** median bytes allocated by one Engine.tick(20): walking, and driving a car; null without gc() */
@@ -24,12 +39,7 @@ export interface HeadlessResult {
   allocDriving: number | null;
   /** median bytes allocated by one Engine.frame at 144 Hz with a no-op draw (walking); null without gc() */
   allocFrame: number | null;
-  actors: { npcs: number; cars: number; props: number; traffic: number };
-  actorsDoubled: { npcs: number; cars: number; props: number; traffic: number };
   points: Record<string, Point>;
-  errors: string[];
-  /** Gives the console back (late retries of the offline services stay quiet until then). */
-  restoreConsole(): void;
 }
 
 type Members = UINode & Record<string, UINode>;
@@ -87,21 +97,21 @@ function timeTicks(frames: number): number {
 const WARM_UP_TICKS = 3000;
 
 /**
- * Median bytes one Engine.tick(20) allocates, over `frames` ticks after the warm-up. `again` sets
- * the activity up (again): it runs before each stretch of `frames` warm-up ticks and once more
+ * Median bytes one call of `run` allocates, over `frames` calls after `warmUp` calls. `again` sets
+ * the activity up (again): it runs before each stretch of `frames` warm-up calls and once more
  * before the window, so the window repeats what the warm-up ran. Node has no allocation counter,
- * so this reads the live heap (used_heap_size) right before and right after each tick: with no
- * collection in between, the growth is what the tick allocated. A tick during which a scavenge ran
- * shows a drop (or too little), so the median over many ticks is taken; the few bytes the read
+ * so this reads the live heap (used_heap_size) right before and right after each call: with no
+ * collection in between, the growth is what the call allocated. A call during which a scavenge ran
+ * shows a drop (or too little), so the median over many calls is taken; the few bytes the read
  * itself allocates (its result object) are measured the same way with nothing between the two
  * reads and taken off. Needs gc() (node --expose-gc) to start the window on a clean young heap.
  */
-function allocPerTick(frames: number, again: () => void): number | null {
+function allocPerCall(frames: number, warmUp: number, again: () => void, run: () => void): number | null {
   const gc = (globalThis as { gc?: () => void }).gc;
   if (typeof gc !== 'function') return null;
-  for (let done = 0; done < WARM_UP_TICKS; done += frames) {
+  for (let done = 0; done < warmUp; done += frames) {
     again();
-    for (let i = 0; i < frames; i++) Engine.tick(20);
+    for (let i = 0; i < frames; i++) run();
   }
   again();
   const deltas = new Float64Array(frames);
@@ -109,7 +119,7 @@ function allocPerTick(frames: number, again: () => void): number | null {
   gc();
   for (let i = 0; i < frames; i++) {
     const a = getHeapStatistics().used_heap_size;
-    Engine.tick(20);
+    run();
     const b = getHeapStatistics().used_heap_size;
     deltas[i] = b - a;
     const c = getHeapStatistics().used_heap_size;
@@ -122,31 +132,20 @@ function allocPerTick(frames: number, again: () => void): number | null {
   return Math.max(0, median(deltas) - median(idle));
 }
 
+/** Median bytes one Engine.tick(20) allocates, after a minute of the same activity. */
+function allocPerTick(frames: number, again: () => void): number | null {
+  return allocPerCall(frames, WARM_UP_TICKS, again, () => Engine.tick(20));
+}
+
 /**
- * Median bytes one Engine.frame allocates at 144 Hz with a draw that does nothing, measured as
- * allocPerTick does. At 144 Hz about two frames in three fall between world steps, so the median
+ * Median bytes one Engine.frame allocates at 144 Hz with a draw that does nothing, after a minute
+ * of the same activity. At 144 Hz about two frames in three fall between world steps, so the median
  * frame is one that only advances the clock, the animators and the drawn poses (blend and restore).
  */
-function allocPerFrame(frames: number): number | null {
-  const gc = (globalThis as { gc?: () => void }).gc;
-  if (typeof gc !== 'function') return null;
+function allocPerFrame(frames: number, again: () => void): number | null {
   const ms = 1000 / 144;
   const draw = (): void => {};
-  for (let i = 0; i < 300; i++) Engine.frame(ms, draw);
-  const deltas = new Float64Array(frames);
-  const idle = new Float64Array(frames);
-  gc();
-  for (let i = 0; i < frames; i++) {
-    const a = getHeapStatistics().used_heap_size;
-    Engine.frame(ms, draw);
-    const b = getHeapStatistics().used_heap_size;
-    deltas[i] = b - a;
-    const c = getHeapStatistics().used_heap_size;
-    idle[i] = getHeapStatistics().used_heap_size - c;
-  }
-  deltas.sort();
-  idle.sort();
-  return Math.max(0, deltas[frames >> 1] - idle[frames >> 1]);
+  return allocPerCall(frames, Math.round((WARM_UP_TICKS * 20) / ms), again, () => Engine.frame(ms, draw));
 }
 
 /** Puts the player into the first drivable car, holds the accelerator and measures; gets out after. */
@@ -168,14 +167,38 @@ async function driving(ui: Members, frames: number): Promise<number | null> {
   return alloc;
 }
 
-export async function runHeadless(publicDir: string, frames = 600): Promise<HeadlessResult> {
+interface City {
+  ui: Members & { initNpc(): void; getcar: boolean; onClickCarButton(): void };
+  SceneManager: typeof import('../game/SceneManager').SceneManager;
+  points: Record<string, Point>;
+  count(): Actors;
+}
+
+/** A fixed sequence in place of Math.random (mulberry32), so every run plays the same game. */
+function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * Boots the game with the terms agreed, taps through to the city, lets it settle and runs `body`
+ * there. Math.random is seeded meanwhile, so every run plays the same game (wanderings, missions).
+ */
+async function inCity<T>(publicDir: string, body: (city: City) => Promise<T>): Promise<T & Session> {
   const errors: string[] = [];
-  const saved = { log: console.log, info: console.info, warn: console.warn, error: console.error, fetch: globalThis.fetch };
+  const saved = { log: console.log, info: console.info, warn: console.warn, error: console.error, fetch: globalThis.fetch, random: Math.random };
   const restoreConsole = () => Object.assign(console, { log: saved.log, info: saved.info, warn: saved.warn, error: saved.error });
   console.log = console.info = console.warn = () => {};
   console.error = (...a: unknown[]) => errors.push(a.map(String).join(' '));
   // the label and analytics services are not part of the measurement
   globalThis.fetch = (() => Promise.reject(new TypeError('offline (bench)'))) as typeof fetch;
+  Math.random = seededRandom(20261230);
   try {
     const storage = new MemoryStorage();
     storage.setItem('tamo.UserData', JSON.stringify({ terms: { agreed: 1 } }));
@@ -190,7 +213,7 @@ export async function runHeadless(publicDir: string, frames = 600): Promise<Head
     points.start = centre(menu.start);
     tap(menu.start);
     await until(() => !!openScene('GameUI') && !!openScene('RockerView'), 'the city');
-    const ui = openScene('GameUI')! as Members & { initNpc(): void };
+    const ui = openScene('GameUI')! as City['ui'];
     for (const name of ['phone_icon', 'callcar', 'car_in_out', 'jiasu', 'left', 'right', 'attack']) {
       const n = ui[name] ?? ui.findByName(name);
       if (n) points[name] = centre(n);
@@ -202,28 +225,22 @@ export async function runHeadless(publicDir: string, frames = 600): Promise<Head
       props: SceneManager.interactList.length,
       traffic: SceneManager.autocarList.length,
     });
+    return { ...(await body({ ui, SceneManager, points, count })), errors, restoreConsole };
+  } catch (e) {
+    restoreConsole();
+    throw e;
+  } finally {
+    globalThis.fetch = saved.fetch;
+    Math.random = saved.random;
+    Engine.reset();
+  }
+}
+
+/** Tick time with the full world as the city starts, then with every actor spawned a second time. */
+export async function runTickCost(publicDir: string, frames = 600): Promise<TickCost> {
+  return inCity(publicDir, async ({ ui, SceneManager, count }) => {
     const actors = count();
     const tickMs = timeTicks(frames);
-    // Walks from the spawn point with the finger still on the stick, so only the world's own work
-    // allocates; each stretch starts there again, with the finger put down afresh (a timed gift
-    // coming up brings the stick to rest, as it does for a player).
-    const h = Engine.stage.height;
-    const { PlayerRig } = await import('../game/script/gameui/PlayerRig');
-    const walkFromSpawn = () => {
-      Engine.stage.dispatchPointer('up', 240, h - 220, 7);
-      const scene = SceneManager.mainScene;
-      if (scene && SceneManager.player) PlayerRig.spawn(scene, SceneManager.player);
-      Engine.stage.dispatchPointer('down', 200, h - 160, 7);
-      Engine.stage.dispatchPointer('move', 240, h - 220, 7);
-    };
-    const allocWalking = allocPerTick(frames, walkFromSpawn);
-    Engine.stage.dispatchPointer('up', 240, h - 220, 7);
-    const allocDriving = await driving(ui, frames);
-    // the frame path, walking again (after the tick figures, which start as they always did)
-    Engine.stage.dispatchPointer('down', 200, h - 160, 7);
-    Engine.stage.dispatchPointer('move', 240, h - 220, 7);
-    const allocFrame = allocPerFrame(frames);
-    Engine.stage.dispatchPointer('up', 240, h - 220, 7);
     // A second world: every animal, traffic car, prop and drivable car spawned again. The spawners
     // replace their list, so the first set is put aside and joined back afterwards.
     const { script_ball } = await import('../game/script_ball');
@@ -244,15 +261,33 @@ export async function runHeadless(publicDir: string, frames = 600): Promise<Head
     for (let i = 0; i < 100; i++) Engine.tick(20);
     const actorsDoubled = count();
     const tickMsDoubled = timeTicks(frames);
-    // last, so the tick figures above start from the spawn point as they always did
+    return { tickMs, tickMsDoubled, actors, actorsDoubled };
+  });
+}
+
+/** Allocation per tick (walking, driving) and per frame, then the pose stalls; and the control points. */
+export async function runHeadless(publicDir: string, frames = 600): Promise<HeadlessResult> {
+  return inCity(publicDir, async ({ ui, SceneManager, points }) => {
+    // Walks from the spawn point with the finger still on the stick, so only the world's own work
+    // allocates; each stretch starts there again, with the finger put down afresh (a timed gift
+    // coming up brings the stick to rest, as it does for a player).
+    const h = Engine.stage.height;
+    const { PlayerRig } = await import('../game/script/gameui/PlayerRig');
+    const walkFromSpawn = () => {
+      Engine.stage.dispatchPointer('up', 240, h - 220, 7);
+      const scene = SceneManager.mainScene;
+      if (scene && SceneManager.player) PlayerRig.spawn(scene, SceneManager.player);
+      Engine.stage.dispatchPointer('down', 200, h - 160, 7);
+      Engine.stage.dispatchPointer('move', 240, h - 220, 7);
+    };
+    const allocWalking = allocPerTick(frames, walkFromSpawn);
+    Engine.stage.dispatchPointer('up', 240, h - 220, 7);
+    const allocDriving = await driving(ui, frames);
+    // the frame path, walking again
+    const allocFrame = allocPerFrame(frames, walkFromSpawn);
+    Engine.stage.dispatchPointer('up', 240, h - 220, 7);
     const { countPoseStalls } = await import('./poseStalls');
     const poseStalls = { hz60: countPoseStalls(60), hz144: countPoseStalls(144) };
-    return { tickMs, tickMsDoubled, allocWalking, allocDriving, allocFrame, poseStalls, actors, actorsDoubled, points, errors, restoreConsole };
-  } catch (e) {
-    restoreConsole();
-    throw e;
-  } finally {
-    globalThis.fetch = saved.fetch;
-    Engine.reset();
-  }
+    return { allocWalking, allocDriving, allocFrame, poseStalls, points };
+  });
 }

@@ -35,20 +35,29 @@ function files(dir) {
     e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)]);
 }
 
-/** Tick cost in Node, through vite's module runner so the TypeScript game loads as it is. */
-async function headless() {
+/** Loads a module graph of its own through vite's module runner, so the TypeScript game loads as it is. */
+async function withModules(fn) {
   const server = await createServer({
     root: ROOT, logLevel: 'silent', appType: 'custom',
     server: { middlewareMode: true, hmr: false, watch: null },
   });
   try {
-    const { runHeadless } = await server.ssrLoadModule('/bench/headless.ts');
-    const { runPhysicsBench } = await server.ssrLoadModule('/bench/physics.ts');
-    const physics = runPhysicsBench();
-    return { ...(await runHeadless(join(ROOT, 'public'))), physics };
+    return await fn((path) => server.ssrLoadModule(path));
   } finally {
     await server.close();
   }
+}
+
+/**
+ * The Node half: tick cost, then allocation and pose stalls, each in a game booted afresh; the
+ * physics bench last (its own bodies would leave the solver's code tuned to them).
+ */
+async function headless() {
+  const cost = await withModules(async (load) => (await load('/bench/headless.ts')).runTickCost(join(ROOT, 'public')));
+  cost.restoreConsole();
+  const play = await withModules(async (load) => (await load('/bench/headless.ts')).runHeadless(join(ROOT, 'public')));
+  const physics = await withModules(async (load) => (await load('/bench/physics.ts')).runPhysicsBench());
+  return { ...play, tickMs: cost.tickMs, tickMsDoubled: cost.tickMsDoubled, actors: cost.actors, actorsDoubled: cost.actorsDoubled, errors: [...cost.errors, ...play.errors], physics };
 }
 
 /** Waits in the page until `fn` holds; gives performance.now() (ms since navigation) at that frame. */
@@ -200,9 +209,9 @@ const notes = {
   tick_share: `${node.tickMs.toFixed(3)} ms of 20 (${node.actors.npcs} animals, ${node.actors.traffic} traffic, ${node.actors.props} props, ${node.actors.cars} cars)`,
   tick_ratio_doubled: `${node.tickMsDoubled.toFixed(3)} ms with ${node.actorsDoubled.npcs}/${node.actorsDoubled.traffic}/${node.actorsDoubled.props}/${node.actorsDoubled.cars}`,
   alloc_bytes_per_tick: node.allocWalking === null ? 'not measured: run node with --expose-gc (npm run bench does)'
-    : `median of 600 ticks after warm-up: walking ${Math.round(node.allocWalking)}, driving ${Math.round(node.allocDriving ?? 0)}`,
+    : `median of 600 ticks after a minute of the same: walking ${Math.round(node.allocWalking)}, driving ${Math.round(node.allocDriving ?? 0)}`,
   alloc_bytes_per_frame: node.allocFrame === null ? 'not measured: run node with --expose-gc (npm run bench does)'
-    : 'median of 600 frames at 144 Hz, no-op draw, walking: a frame between world steps (clock, animators, drawn poses blended and restored)',
+    : 'median of 600 frames at 144 Hz after a minute, no-op draw, walking: a frame between world steps (clock, animators, drawn poses blended and restored)',
   pose_stalls_60hz: `frames of 600 drawing the walking player where the frame before did (${node.poseStalls.hz60.walked.toFixed(1)} m walked)`,
   pose_stalls_144hz: `the same at 144 Hz (${node.poseStalls.hz144.walked.toFixed(1)} m walked)`,
   draw_calls: `spawn ${web.spawn.drawCalls}, driving ${web.driving.drawCalls}${web.inCar === false ? ' (did not get into the car)' : ''}`,
