@@ -809,6 +809,24 @@ describe('GameUI aim point and weapon shop', () => {
     expect(ui.point!.toArray()).toEqual([1200, 324]);
   });
 
+  it('asks the host for its screen once while nothing changes, and again when the screen turns', async () => {
+    const ui = await enterGame();
+    const host = Engine.host as unknown as { kind: string; getSystemInfoSync: () => unknown };
+    Object.defineProperty(host, 'kind', { value: 'oppo', configurable: true });
+    let screen = { screenWidth: 2400, screenHeight: 1080 };
+    const ask = vi.fn(() => ({ ...screen, windowWidth: screen.screenWidth, windowHeight: screen.screenHeight, pixelRatio: 3, brand: 'x', platformVersion: '' }));
+    host.getSystemInfoSync = ask;
+    for (let i = 0; i < 50; i++) ui.creatRay();
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(ui.point!.toArray()).toEqual([1200, 324]);
+    // a narrower phone's window: the stage changes size with it, so the screen is asked anew
+    screen = { screenWidth: 1800, screenHeight: 1080 };
+    Engine.stage.setScreenSize(1800, 1080);
+    ui.creatRay();
+    expect(ask).toHaveBeenCalledTimes(2);
+    expect(ui.point!.toArray()).toEqual([900, 324]);
+  });
+
   it('the shop shows each weapon as in hand, ready to use or still to win', async () => {
     const ui = await enterGame();
     DataManager.GetData<Record<string, number>>('Guns')[2] = 1;

@@ -148,13 +148,38 @@ export class AimProbe {
     return out.set((p.x * vw) / info.screenWidth, (p.y * vh) / info.screenHeight);
   }
 
-  /** The host's screen size, when a quick-game host is there and tells it. */
+  /**
+   * The host's screen size, when a quick-game host is there and tells it. Asked again only when the
+   * host or the stage size changes: it is a call across to the host, and the aim runs every step.
+   */
   private static hostScreen(): HostScreen | null {
+    const host = Engine.host;
+    const seen = AimProbe.screenSeen;
+    const w = Engine.stage.width;
+    const h = Engine.stage.height;
+    if (seen.host === host && seen.kind === host?.kind && seen.width === w && seen.height === h) return seen.info;
+    seen.host = host;
+    seen.kind = host?.kind;
+    seen.width = w;
+    seen.height = h;
+    seen.info = AimProbe.askHostScreen();
+    return seen.info;
+  }
+
+  private static readonly screenSeen: { host: unknown; kind: string | undefined; width: number; height: number; info: HostScreen | null } = {
+    host: null,
+    kind: undefined,
+    width: -1,
+    height: -1,
+    info: null,
+  };
+
+  private static askHostScreen(): HostScreen | null {
     const host = Engine.host;
     if (!host || host.kind === 'none') return null;
     try {
       const info = host.getSystemInfoSync();
-      if (info && info.screenWidth > 0 && info.screenHeight > 0) return info;
+      if (info && info.screenWidth > 0 && info.screenHeight > 0) return { screenWidth: info.screenWidth, screenHeight: info.screenHeight };
     } catch (e) {
       console.warn('[GameUI] the host gives no screen size; aiming by the stage', e);
     }
