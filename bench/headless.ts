@@ -8,6 +8,7 @@ import { getHeapStatistics } from 'node:v8';
 import { Engine } from '../platform/core/Engine';
 import { FileFetcher } from '../platform/loader/FileFetcher';
 import { MemoryStorage } from '../platform/host/MemoryStorage';
+import { mulberry32 } from '../tools/mulberry32.mjs';
 import type { UINode } from '../platform/ui/UINode';
 import type { PoseStalls } from './poseStalls';
 
@@ -174,18 +175,6 @@ interface City {
   count(): Actors;
 }
 
-/** A fixed sequence in place of Math.random (mulberry32), so every run plays the same game. */
-function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /**
  * Boots the game with the terms agreed, taps through to the city, lets it settle and runs `body`
  * there. Math.random is seeded meanwhile, so every run plays the same game (wanderings, missions).
@@ -198,7 +187,7 @@ async function inCity<T>(publicDir: string, body: (city: City) => Promise<T>): P
   console.error = (...a: unknown[]) => errors.push(a.map(String).join(' '));
   // the label and analytics services are not part of the measurement
   globalThis.fetch = (() => Promise.reject(new TypeError('offline (bench)'))) as typeof fetch;
-  Math.random = seededRandom(20261230);
+  Math.random = mulberry32(20261230);
   try {
     const storage = new MemoryStorage();
     storage.setItem('tamo.UserData', JSON.stringify({ terms: { agreed: 1 } }));
