@@ -149,13 +149,18 @@ function allocPerFrame(frames: number, again: () => void): number | null {
   return allocPerCall(frames, Math.round((WARM_UP_TICKS * 20) / ms), again, () => Engine.frame(ms, draw));
 }
 
+interface City {
+  ui: Members & { initNpc(): void; getcar: boolean; onClickCarButton(): void };
+  SceneManager: typeof import('../game/SceneManager').SceneManager;
+  points: Record<string, Point>;
+  count(): Actors;
+}
+
 /** Puts the player into the first drivable car, holds the accelerator and measures; gets out after. */
-async function driving(ui: Members, frames: number): Promise<number | null> {
-  const { SceneManager } = await import('../game/SceneManager');
-  const game = ui as Members & { getcar: boolean; onClickCarButton(): void };
+function driving({ ui, SceneManager }: City, frames: number): number | null {
   SceneManager.carID = 0;
-  game.onClickCarButton();
-  if (!game.getcar) throw new Error('bench: could not get into a car');
+  ui.onClickCarButton();
+  if (!ui.getcar) throw new Error('bench: could not get into a car');
   ui.jiasu.event('mousedown', { touchId: 5 });
   // round and round: a little steering keeps the car on the map for the whole window
   ui.leftBtn?.event('mousedown', { touchId: 6 });
@@ -163,17 +168,11 @@ async function driving(ui: Members, frames: number): Promise<number | null> {
   Engine.stage.event('mouseup', { touchId: 6 });
   Engine.stage.event('mouseup', { touchId: 5 });
   for (let i = 0; i < 50; i++) Engine.tick(20);
-  game.onClickCarButton();
+  ui.onClickCarButton();
   for (let i = 0; i < 20; i++) Engine.tick(20);
   return alloc;
 }
 
-interface City {
-  ui: Members & { initNpc(): void; getcar: boolean; onClickCarButton(): void };
-  SceneManager: typeof import('../game/SceneManager').SceneManager;
-  points: Record<string, Point>;
-  count(): Actors;
-}
 
 /**
  * Boots the game with the terms agreed, taps through to the city, lets it settle and runs `body`
@@ -256,7 +255,8 @@ export async function runTickCost(publicDir: string, frames = 600): Promise<Tick
 
 /** Allocation per tick (walking, driving) and per frame, then the pose stalls; and the control points. */
 export async function runHeadless(publicDir: string, frames = 600): Promise<HeadlessResult> {
-  return inCity(publicDir, async ({ ui, SceneManager, points }) => {
+  return inCity(publicDir, async (city) => {
+    const { SceneManager, points } = city;
     // Walks from the spawn point with the finger still on the stick, so only the world's own work
     // allocates; each stretch starts there again, with the finger put down afresh (a timed gift
     // coming up brings the stick to rest, as it does for a player).
@@ -271,7 +271,7 @@ export async function runHeadless(publicDir: string, frames = 600): Promise<Head
     };
     const allocWalking = allocPerTick(frames, walkFromSpawn);
     Engine.stage.dispatchPointer('up', 240, h - 220, 7);
-    const allocDriving = await driving(ui, frames);
+    const allocDriving = driving(city, frames);
     // the frame path, walking again
     const allocFrame = allocPerFrame(frames, walkFromSpawn);
     Engine.stage.dispatchPointer('up', 240, h - 220, 7);

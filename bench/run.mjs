@@ -1,6 +1,6 @@
 // npm run bench: one table of the game's cost figures, also written to bench/results.json so versions
-// can be compared. Node half: tick cost with the full and the doubled world, pose stalls of a
-// walking player at 60 and 144 Hz. Browser half (Debian's
+// can be compared. Node half: tick cost with the full and the doubled world, bytes a tick and a
+// frame allocate, pose stalls of a walking player at 60 and 144 Hz. Browser half (Debian's
 // chromium, headless, clean profile, loopback server): time to each screen, bytes, draw calls, fps.
 // Builds dist/ when it is missing (or with --build); BENCH_DIST=dir measures another build folder,
 // BENCH_DEBUG=1 keeps a screenshot of the drive in bench/artifacts/. Run with node --expose-gc (as
