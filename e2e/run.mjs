@@ -65,8 +65,7 @@ async function runOnce(file, t, attempt) {
       t.fn({ page, baseUrl: server.url, shot, logs, server, consoleErrors }),
       new Promise((_, no) => setTimeout(() => no(new Error('timed out')), t.timeoutMs ?? TEST_TIMEOUT_MS)),
     ]);
-    const uncaught = logs.filter((l) => l.startsWith('[pageerror]'));
-    if (uncaught.length && !t.allowPageErrors) throw new Error('uncaught page errors:\n' + uncaught.join('\n'));
+    // page errors count among the console errors
     consoleErrors.assertNone('during the test');
     requests.assertNone('during the test');
   } catch (e) {

@@ -59,8 +59,9 @@ export class AnimationState {
       }
       channels.push(pose.channelFor(node, kind));
       sizes.push(size);
-      this.times.push(Float32Array.from(track.times));
-      this.values.push(Float32Array.from(track.values));
+      // read only: the clip's own key arrays serve every animator that plays it
+      this.times.push(track.times as Float32Array);
+      this.values.push(track.values as Float32Array);
     }
     this.channels = Int32Array.from(channels);
     this.sizes = Int32Array.from(sizes);

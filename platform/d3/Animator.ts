@@ -21,7 +21,7 @@ export class Animator {
   private readonly clips: Map<string, THREE.AnimationClip>;
   private readonly loops: Map<string, boolean>;
   private readonly defaultState: string | null;
-  /** the clips bound to the owner, made on the first play */
+  /** the clips bound to the owner, each made the first time it is played */
   private bound: Map<string, AnimationState> | null = null;
   private pose = new PoseChannels();
   /** states being updated, in the order they came in */
@@ -200,6 +200,12 @@ export class Animator {
     for (let i = 0; i < active.length; i++) {
       const s = active[i];
       s.update(clock);
+      // a state faded out for good leaves the list (its channels go back to the rest pose)
+      if (!s.enabled && s !== this.action) {
+        this.deactivate(s);
+        i--;
+        continue;
+      }
       if (s.weight > 0) s.sample(pose);
     }
     pose.apply();
@@ -213,12 +219,14 @@ export class Animator {
     }
     const root = this._owner;
     if (!root) return null;
-    if (!this.bound) {
-      this.bound = new Map();
+    this.bound ??= new Map();
+    let bound = this.bound.get(state);
+    if (!bound) {
       const warn = (msg: string) => console.warn(`[d3] animator on "${root.name}": ${msg}`);
-      for (const [name, clip] of this.clips) this.bound.set(name, new AnimationState(clip, root, this.pose, warn));
+      bound = new AnimationState(this.clips.get(state)!, root, this.pose, warn);
+      this.bound.set(state, bound);
     }
-    return this.bound.get(state)!;
+    return bound;
   }
 
   private activate(s: AnimationState): void {

@@ -25,10 +25,6 @@ export class PoseChannels {
   /** slerp scratch: a at 0..3, b at 4..7, fraction at 8; the result replaces a */
   private static readonly q = new Float64Array(9);
 
-  get count(): number {
-    return this.nodes.length;
-  }
-
   /** The channel for a node's property, made on first ask (binding time, not per update). */
   channelFor(node: THREE.Object3D, kind: number): number {
     const key = `${node.id}:${kind}`;

@@ -133,10 +133,7 @@ export class PixiRenderer {
     this.frame++;
     const k = this.stage.scaleFactor || 1;
     this.rootContainer.scale.set(k, k);
-    // Every node is looked at each frame: some changes (panels shown in the game, timeline
-    // animations) do not mark their node yet, and a skipped subtree then kept its old picture.
-    // The per-node comparisons still keep unchanged nodes from being redrawn.
-    const entry = this.sync(this.stage, true);
+    const entry = this.sync(this.stage, false);
     if (this.rootContainer.children[0] !== entry.root) {
       this.rootContainer.removeChildren();
       this.rootContainer.addChild(entry.root);
@@ -212,9 +209,10 @@ export class PixiRenderer {
       all = true;
     }
     const own = all || node.drawDirty;
-    const below = all || node.subtreeDirty;
+    let below = all || node.subtreeDirty;
     if (!own && !below) return e;
-    if (node.drawn()) all = true;
+    // shown again: what changed below while it was hidden was never drawn, so all of it is looked at
+    if (node.drawn()) all = below = true;
     const r = e.root;
     r.visible = node.visible;
     if (!node.visible) return e;

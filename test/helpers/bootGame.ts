@@ -2,7 +2,7 @@
 // with a stepped clock and stage pointers. Each boot gets a fresh module graph (vi.resetModules),
 // so one test file can start the game several times against the same storage ("a second run").
 import { vi } from 'vitest';
-import { PUBLIC_DIR, diskFetcher } from './diskFetcher';
+import { diskFetcher } from './diskFetcher';
 import type { Engine as EngineT } from '../../platform/core/Engine';
 import type { StorageBackend } from '../../platform/storage/KeyValueStorage';
 import type { QuickGameHost } from '../../platform/host/QuickGameHost';
@@ -11,8 +11,6 @@ import type { UIScene } from '../../platform/ui/UIScene';
 import type { SceneManager as SceneManagerT } from '../../game/SceneManager';
 import type { DataManager as DataManagerT } from '../../game/DataManager';
 import type { PhysicsWorld as PhysicsWorldT } from '../../platform/physics/PhysicsWorld';
-
-export { PUBLIC_DIR, diskFetcher };
 
 /** What every fetcher here answers: the bytes of a package file, or null for a missing one. */
 export interface ByteFetcher {
