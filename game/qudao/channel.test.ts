@@ -5,6 +5,7 @@ vi.mock('../DataManager', () => ({ DataManager: { GetData: vi.fn(() => ({ owned:
 vi.mock('../SceneManager', () => ({ SceneManager: {} }));
 
 import { zipOf } from '../../test/helpers/zipOf';
+import { diskFetcher } from '../../test/helpers/diskFetcher';
 import { createHash } from 'node:crypto';
 import { vivotil } from './vivotil';
 import { oppotil } from './oppotil';
@@ -21,7 +22,6 @@ import { HttpClient } from '../../platform/http/HttpClient';
 import { Box } from '../../platform/ui/Box';
 import { FileFetcher } from '../../platform/loader/FileFetcher';
 import { NativeInsertUI as InsertView } from '../ui/vexaMaxUI';
-import { resolve } from 'node:path';
 import type { HostError, NativeAdInfo, QuickGameHost } from '../../platform/host/QuickGameHost';
 import { BrowserHost } from '../../platform/host/BrowserHost';
 import { LabelUtils } from '../script/sdk/LabelUtils';
@@ -42,7 +42,7 @@ let host: FakeHost;
 function start(opts: FakeHostOptions = {}): FakeHost {
   host = new FakeHost({ nativeItems: ITEMS, ...opts });
   // package files from disk; the items' picture addresses are not there, so they read as missing
-  Engine.init({ host, screenWidth: 1280, screenHeight: 720, fetcher: new FileFetcher(resolve(__dirname, '../../public')) });
+  Engine.init({ host, screenWidth: 1280, screenHeight: 720, fetcher: diskFetcher() });
   return host;
 }
 
@@ -394,7 +394,7 @@ describe('vivo interstitial and the banner', () => {
 describe('generated ad views', () => {
   it('a banner view stands at the bottom centre and lets touches through to what lies below', async () => {
     host = new FakeHost();
-    Engine.init({ host, screenWidth: 1280, screenHeight: 720, fetcher: new FileFetcher(resolve(__dirname, '../../public')) });
+    Engine.init({ host, screenWidth: 1280, screenHeight: 720, fetcher: diskFetcher() });
     await Engine.loader.load(['res/atlas/ui.atlas', 'res/atlas/ADRes.atlas']);
     const below = new Box();
     below.width = Engine.stage.width;
@@ -434,7 +434,7 @@ describe('generated ad views', () => {
 
   it('an interstitial built after its layout is loaded takes the package layout', async () => {
     host = new FakeHost();
-    Engine.init({ host, fetcher: new FileFetcher(resolve(__dirname, '../../public')) });
+    Engine.init({ host, fetcher: diskFetcher() });
     await InsertView.preload();
     lines.length = 0;
     const view = new InsertView();
@@ -448,7 +448,7 @@ describe('generated ad views', () => {
     ['the built-in layout', false],
   ])('a native interstitial from %s lets touches around the ad reach the game and takes taps on the ad', async (_what, preload) => {
     host = new FakeHost({ nativeItems: ITEMS });
-    Engine.init({ host, fetcher: new FileFetcher(resolve(__dirname, '../../public')) });
+    Engine.init({ host, fetcher: diskFetcher() });
     if (preload) await InsertView.preload();
     const below = new Box();
     below.size(Engine.stage.width, Engine.stage.height);
@@ -505,7 +505,6 @@ describe('generated ad views', () => {
   });
 });
 
-const PUBLIC = resolve(__dirname, '../../public');
 const NO_FILL: HostError = { errCode: 1004, errMsg: 'no fill' };
 
 /**
@@ -529,7 +528,7 @@ const MODES: [string, (o: FakeHostOptions) => QuickGameHost, () => void, string[
 describe.each(MODES)('host mode %s', (_mode, makeHost, startAds, adInitLines) => {
   const boot = (o: FakeHostOptions = {}) => {
     const h = makeHost(o);
-    Engine.init({ host: h, fetcher: new FileFetcher(PUBLIC) });
+    Engine.init({ host: h, fetcher: diskFetcher() });
     return h;
   };
 

@@ -16,6 +16,7 @@ import { HttpClient } from '../../platform/http/HttpClient';
 import { ManualClock } from '../../platform/http/ManualClock';
 import type { HostFileSystemManager } from '../../platform/host/QuickGameHost';
 import { zipOf } from '../../test/helpers/zipOf';
+import { until } from '../../test/helpers/eventLoop';
 
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 /** Compressible, but not so much that fflate takes it for a broken archive. */
@@ -29,10 +30,6 @@ let lines: string[];
 let fs: HostFileSystemManager;
 let clock: ManualClock;
 
-/** Lets the event loop run (socket reads, file writes) until `ready` holds. */
-async function until(ready: () => boolean): Promise<void> {
-  while (!ready()) await new Promise((r) => setImmediate(r));
-}
 
 beforeAll(async () => {
   server = await LoopbackServer.start();

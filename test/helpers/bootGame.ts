@@ -3,6 +3,7 @@
 // so one test file can start the game several times against the same storage ("a second run").
 import { vi } from 'vitest';
 import { diskFetcher } from './diskFetcher';
+import { settle } from './eventLoop';
 import type { Engine as EngineT } from '../../platform/core/Engine';
 import type { StorageBackend } from '../../platform/storage/KeyValueStorage';
 import type { QuickGameHost } from '../../platform/host/QuickGameHost';
@@ -79,10 +80,7 @@ export interface BootedGame {
   dispose(): void;
 }
 
-/** Lets pending I/O callbacks and promise chains run. */
-export function settle(): Promise<void> {
-  return new Promise((r) => setImmediate(r));
-}
+export { settle };
 
 /** A fetcher that changes one file's bytes (null: the file is missing). */
 export function breakFile(match: (url: string) => boolean, change: (bytes: Uint8Array) => Uint8Array | null) {

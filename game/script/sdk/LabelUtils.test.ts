@@ -4,6 +4,7 @@ import { OVHAdsManager } from './OVHAdManager';
 import { HttpClient, type HttpRequest, type HttpResponse } from '../../../platform/http/HttpClient';
 import { LoopbackServer, type LoopbackRoute } from '../../../platform/http/LoopbackServer';
 import { ManualClock } from '../../../platform/http/ManualClock';
+import { until } from '../../../test/helpers/eventLoop';
 
 const fresh = {
   _ISDEBUG: false, _labelName: '', location: '', labels: null, _retryTime: 0, isSpecial: false,
@@ -24,10 +25,6 @@ const ok = (data: unknown): HttpResponse => ({ ok: true, status: 200, data });
 const SERVICE = 'https://publisher.test/label';
 let clock: ManualClock;
 
-/** Lets the event loop run (transport answers, socket reads) until `ready` holds. */
-async function until(ready: () => boolean): Promise<void> {
-  while (!ready()) await new Promise((r) => setImmediate(r));
-}
 
 beforeEach(() => {
   Object.assign(LabelUtils, structuredClone(fresh));

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resolve } from 'node:path';
 import { huaweiNativeJS } from './huaweiNativeJS';
 import { oppoNativeJS } from './oppoNativeJS';
 import { vivoNativeJS } from './vivoNativeJS';
@@ -9,19 +8,17 @@ import { OVHAdsManager } from './OVHAdManager';
 import { Engine } from '../../../platform/core/Engine';
 import { FakeHost } from '../../../platform/host/FakeHost';
 import { FakeNativeAd } from '../../../platform/host/FakeNativeAd';
-import { FileFetcher } from '../../../platform/loader/FileFetcher';
 import { LayoutRegistry } from '../../../platform/ui/LayoutRegistry';
 import { Box } from '../../../platform/ui/Box';
 import type { UIScene } from '../../../platform/ui/UIScene';
+import { diskFetcher } from '../../../test/helpers/diskFetcher';
 
-const PUBLIC = resolve(__dirname, '../../../public');
 const item = { adId: 'n1', title: '标题', desc: '描述', icon: 'https://img/icon.png', imgUrlList: [] };
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  const fetcher = new FileFetcher(PUBLIC);
-  Engine.init({ host: new FakeHost(), fetcher });
+  Engine.init({ host: new FakeHost(), fetcher: diskFetcher() });
   for (const [name, Cls] of Object.entries({ huaweiNativeJS, oppoNativeJS, vivoNativeJS, nativeIconJS, yszc })) LayoutRegistry.register(`script/sdk/${name}`, Cls);
 });
 afterEach(() => {
