@@ -106,7 +106,7 @@ export class ContactPairs {
       this.place(old && !old.trigger ? old : this.begin(a, b, false, pass));
     }
     this.touchedCount = 0;
-    // movers against movers: sweep along x (a stable insertion sort, as the order is kept from pass to pass)
+    // movers against movers: sorted along x (a stable insertion sort), then swept
     for (let i = 1; i < liveCount; i++) {
       const x = live[i];
       const v = x.shape!.min[0];
@@ -122,7 +122,10 @@ export class ContactPairs {
       for (let j = i + 1; j < liveCount; j++) {
         const b = live[j].shape!;
         if (b.min[0] > a.max[0] + CONTACT_MARGIN) break;
-        if (a.aabbOverlaps(b, CONTACT_MARGIN)) this.add(live[i].collider!, live[j].collider!, pass);
+        // a dynamic body the solver pressed against a kinematic one was found above already
+        const ca = live[i].collider!;
+        const cb = live[j].collider!;
+        if (a.aabbOverlaps(b, CONTACT_MARGIN) && !this.foundNow(ca, cb, pass)) this.add(ca, cb, pass);
       }
     }
     for (let i = 0; i < liveCount; i++) live[i] = null!;
@@ -137,7 +140,8 @@ export class ContactPairs {
     for (let i = 0; i < n; i++) {
       const f = found[i];
       found[i] = null!;
-      if (f.enabled && f.collider && f.node._live && s.aabbOverlaps(f.collider.shape, CONTACT_MARGIN) && this.add(c, f.collider, pass)) {
+      // add() tests the bounds first (overlaps), with a margin no larger than CONTACT_MARGIN
+      if (f.enabled && f.collider && f.node._live && this.add(c, f.collider, pass)) {
         e.fixedOthers[count] = f.collider;
         e.fixedTriggers[count] = c.isTrigger || f.collider.isTrigger;
         count++;

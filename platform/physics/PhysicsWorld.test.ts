@@ -373,6 +373,29 @@ describe('own solver: dynamic bodies', () => {
     expect(calls[calls.length - 1]).toBe('enter:ground');
     expect(scene.physics.touchingPairs).toBe(1);
   });
+
+  it('a prop resting on a moving platform (kinematic) is one pair: one enter per touch, one stay per step', () => {
+    const scene = new Scene3D();
+    const plat = scene.addChild(box('plat', [0, -0.5, 0], [6, 1, 6], { body: new Rigidbody3D({ kinematic: true }) }));
+    const crate = scene.addChild(box('crate', [0, 1, 0], [1, 1, 1], { body: new Rigidbody3D({ mass: 1 }) }));
+    const calls: string[] = [];
+    class Log extends Script3D {
+      override onCollisionEnter(o: Collider) { calls.push(`enter:${o.owner.name}`); }
+      override onCollisionStay(o: Collider) { calls.push(`stay:${o.owner.name}`); }
+      override onCollisionExit(o: Collider) { calls.push(`exit:${o.owner.name}`); }
+    }
+    crate.addComponent(Log);
+    for (let i = 0; i < 120; i++) {
+      plat.position.x = Math.sin(i / 30) * 0.2;
+      const before = calls.length;
+      scene.update(1 / 60);
+      const step = calls.slice(before);
+      expect(step.filter((c) => c === 'enter:plat').length).toBeLessThanOrEqual(1);
+      expect(step.filter((c) => c === 'stay:plat').length).toBeLessThanOrEqual(1);
+    }
+    expect(calls).toContain('enter:plat');
+    expect(scene.physics.touchingPairs).toBe(1);
+  });
 });
 
 describe('own solver: triggers and character', () => {

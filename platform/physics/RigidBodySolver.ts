@@ -52,8 +52,8 @@ export class RigidBodySolver {
   private readonly contacts: Contact[] = [];
   private contactCount = 0;
   private readonly probes = new Float64Array(MAX_PROBES * 4);
-  /** the contact pass's scratch: r, a direction or impulse, and I⁻¹ applied to a cross product */
-  private readonly t3 = new Float64Array(9);
+  /** the contact pass's scratch: r, a direction or impulse, I⁻¹ applied to a cross product, a velocity */
+  private readonly t3 = new Float64Array(12);
   private readonly surf: SurfaceInfo = { distance: 0, nx: 0, ny: 0, nz: 0 };
   /** one mark per dynamic body moved, so each pressed pair is noted once a step */
   private touchMark = 0;
@@ -320,40 +320,38 @@ export class RigidBodySolver {
     }
   }
 
+  /** Approach speed of a contact along its normal (negative: closing). */
   private normalSpeed(ct: Contact, com: THREE.Vector3, v: THREE.Vector3, w: THREE.Vector3): number {
-    const rx = ct.px - com.x, ry = ct.py - com.y, rz = ct.pz - com.z;
-    const kv = ct.other.moving ? ct.other.kv : null;
-    const vx = v.x + (w.y * rz - w.z * ry) - (kv ? kv.x : 0);
-    const vy = v.y + (w.z * rx - w.x * rz) - (kv ? kv.y : 0);
-    const vz = v.z + (w.x * ry - w.y * rx) - (kv ? kv.z : 0);
-    return vx * ct.nx + vy * ct.ny + vz * ct.nz;
+    const t = this.t3;
+    t[0] = ct.px - com.x;
+    t[1] = ct.py - com.y;
+    t[2] = ct.pz - com.z;
+    this.velocityAt(v, w, ct.other.moving ? ct.other.kv : null);
+    return t[9] * ct.nx + t[10] * ct.ny + t[11] * ct.nz;
   }
 
-
-
-
+  /** t3[9..11] ← the velocity at r = t3[0..2] relative to what it touches (`kv`, its velocity, or null). */
+  private velocityAt(v: THREE.Vector3, w: THREE.Vector3, kv: THREE.Vector3 | null): void {
+    const t = this.t3;
+    const rx = t[0], ry = t[1], rz = t[2];
+    t[9] = v.x + (w.y * rz - w.z * ry) - (kv ? kv.x : 0);
+    t[10] = v.y + (w.z * rx - w.x * rz) - (kv ? kv.y : 0);
+    t[11] = v.z + (w.x * ry - w.y * rx) - (kv ? kv.z : 0);
+  }
 
   /** One contact: normal impulse towards the target speed, then Coulomb friction. */
   private applyImpulse(ct: Contact, com: THREE.Vector3, v: THREE.Vector3, w: THREE.Vector3, invI: THREE.Vector3, q: THREE.Quaternion): void {
-    const rx = ct.px - com.x;
-    const ry = ct.py - com.y;
-    const rz = ct.pz - com.z;
+    const t = this.t3;
+    t[0] = ct.px - com.x;
+    t[1] = ct.py - com.y;
+    t[2] = ct.pz - com.z;
     const kv = ct.other.moving ? ct.other.kv : null;
-    const kx = kv ? kv.x : 0;
-    const ky = kv ? kv.y : 0;
-    const kz = kv ? kv.z : 0;
     const nx = ct.nx;
     const ny = ct.ny;
     const nz = ct.nz;
-    let vx = v.x + (w.y * rz - w.z * ry) - kx;
-    let vy = v.y + (w.z * rx - w.x * rz) - ky;
-    let vz = v.z + (w.x * ry - w.y * rx) - kz;
-    const vn = vx * nx + vy * ny + vz * nz;
+    this.velocityAt(v, w, kv);
+    const vn = t[9] * nx + t[10] * ny + t[11] * nz;
     if (vn >= ct.target) return;
-    const t = this.t3;
-    t[0] = rx;
-    t[1] = ry;
-    t[2] = rz;
     t[3] = nx;
     t[4] = ny;
     t[5] = nz;
@@ -363,9 +361,10 @@ export class RigidBodySolver {
     t[4] = ny * jn;
     t[5] = nz * jn;
     this.pushAt(v, w, invI, q);
-    vx = v.x + (w.y * rz - w.z * ry) - kx;
-    vy = v.y + (w.z * rx - w.x * rz) - ky;
-    vz = v.z + (w.x * ry - w.y * rx) - kz;
+    this.velocityAt(v, w, kv);
+    const vx = t[9];
+    const vy = t[10];
+    const vz = t[11];
     const vn2 = vx * nx + vy * ny + vz * nz;
     const tx = vx - nx * vn2;
     const ty = vy - ny * vn2;
