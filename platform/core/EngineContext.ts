@@ -1,4 +1,4 @@
-import { UIRuntime, estimateTextWidth, type SkinSize } from '../ui/UIRuntime';
+import { UIRuntime, estimateTextWidth } from '../ui/UIRuntime';
 import { UIScene } from '../ui/UIScene';
 import { Camera } from '../d3/Camera';
 import { SceneFile } from '../d3/SceneFile';
@@ -27,11 +27,6 @@ export class EngineContext {
     readonly scenes: SceneLoader,
   ) {}
 
-  /** Size of a loaded skin (atlas frame or image), else null. */
-  skinSize(skin: string): SkinSize | null {
-    return this.loader.skinSize(skin);
-  }
-
   /** A skin set by code (not listed by its layout): its atlas or file is fetched once, then the stage lays out again. */
   requestSkin(skin: string): void {
     if (!skin || this.asked.has(skin)) return;
@@ -49,7 +44,7 @@ export class EngineContext {
   attach(): void {
     UIRuntime.timer = this.timer;
     UIRuntime.stage = this.stage;
-    UIRuntime.skinSize = (skin) => this.skinSize(skin);
+    UIRuntime.skinSize = (skin) => this.loader.skinSize(skin);
     UIRuntime.requestSkin = (skin) => this.requestSkin(skin);
     UIRuntime.measureText = estimateTextWidth;
     UIScene.host = this.scenes;

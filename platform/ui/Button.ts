@@ -24,9 +24,12 @@ export class Button extends Image {
   set labelColors(v: string) {
     if (v === this._labelColors) return;
     this._labelColors = v;
+    // split once here: the renderer asks for the colour every frame
+    this.colors = v ? v.split(',') : [];
     this.drawChanged();
   }
   private _labelColors: string = '';
+  private colors: string[] = [];
   get labelSize(): number {
     return this._labelSize;
   }
@@ -126,17 +129,10 @@ export class Button extends Image {
   }
 
   get labelColor(): string {
-    // split once per colour list: the renderer asks every frame
-    if (this.splitFrom !== this.labelColors) {
-      this.splitFrom = this.labelColors;
-      this.colors = this.labelColors ? this.labelColors.split(',') : [];
-    }
     const colors = this.colors;
     const s = this.selected ? 2 : this.state;
     return colors[s] || colors[0] || '#000000';
   }
-  private splitFrom = '';
-  private colors: string[] = [];
 
   override set dataValue(v: unknown) {
     this.label = String(v ?? '');

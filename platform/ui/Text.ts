@@ -127,7 +127,7 @@ export class Text extends UINode {
     const s = v === null || v === undefined ? '' : String(v);
     if (s === this._text) return;
     this._text = s;
-    this.measuredTextHeight = 0;
+    this._measuredTextHeight = 0; // textChanged() below marks the node
     this.textChanged();
   }
   changeText(s: string): void {

@@ -616,11 +616,6 @@ export class UINode extends EventDispatcher {
   set dataValue(_v: unknown) {}
 
   // ---------- geometry ----------
-  /** Matrix from this node's local space to its parent's. */
-  localMatrix(): Mat {
-    return this.writeLocal([1, 0, 0, 1, 0, 0]);
-  }
-
   /** Matrix from local space to stage space. */
   globalMatrix(): Mat {
     return this.worldMatrix().slice() as Mat;
@@ -637,9 +632,10 @@ export class UINode extends EventDispatcher {
   }
 
   private writeLocal(out: Mat): Mat {
+    // most nodes are not turned: no trigonometry for them (the hit test runs this on every move)
     const rad = (this.rotation * Math.PI) / 180;
-    const cos = Math.cos(rad);
-    const sin = Math.sin(rad);
+    const cos = rad === 0 ? 1 : Math.cos(rad);
+    const sin = rad === 0 ? 0 : Math.sin(rad);
     const a = cos * this._scaleX;
     const b = sin * this._scaleX;
     const c = -sin * this._scaleY;
