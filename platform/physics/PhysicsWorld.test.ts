@@ -7,92 +7,9 @@ import type { ColliderDesc } from './ColliderDesc';
 import { Scene3D } from '../d3/Scene3D';
 import { Sprite3D } from '../d3/Sprite3D';
 import { Script3D } from '../d3/Script3D';
+import { box, forward } from '../../test/helpers/physicsBoxes';
 
 afterEach(() => vi.restoreAllMocks());
-
-function box(name: string, pos: [number, number, number], size: [number, number, number], opts: { trigger?: boolean; body?: Rigidbody3D } = {}): Sprite3D {
-  const n = new Sprite3D(name);
-  n.position.set(...pos);
-  n.collider = { shape: 'box', size, isTrigger: opts.trigger } as ColliderDesc;
-  if (opts.body) n.rigidBody = opts.body;
-  return n;
-}
-
-const forward = (from: [number, number, number] = [0, 1, 0]) => new THREE.Ray(new THREE.Vector3(...from), new THREE.Vector3(0, 0, 1));
-
-describe('PhysicsWorld.rayCast', () => {
-  it('hits the nearest solid collider and names its owner', () => {
-    const scene = new Scene3D();
-    const near = scene.addChild(box('near', [0, 1, 5], [1, 1, 1]));
-    scene.addChild(box('far', [0, 1, 10], [1, 1, 1]));
-    const hit = new HitResult();
-    expect(scene.physics.rayCast(forward(), hit)).toBe(true);
-    expect(hit.collider?.owner).toBe(near);
-    expect(hit.distance).toBeCloseTo(4.5, 3);
-    expect(hit.point.z).toBeCloseTo(4.5, 3);
-    expect(hit.normal.z).toBeCloseTo(-1, 3);
-  });
-
-  it.each([
-    [4, false],
-    [4.6, true],
-  ])('respects maxDistance %s', (max, expected) => {
-    const scene = new Scene3D();
-    scene.addChild(box('target', [0, 1, 5], [1, 1, 1]));
-    const hit = new HitResult();
-    expect(scene.physics.rayCast(forward(), hit, max)).toBe(expected);
-    expect(hit.succeeded).toBe(expected);
-  });
-
-  it('skips triggers, colliders the ray starts in, inactive nodes and filtered ones', () => {
-    const scene = new Scene3D();
-    scene.addChild(box('trigger', [0, 1, 3], [2, 2, 1], { trigger: true }));
-    scene.addChild(box('around', [0, 1, 0], [2, 2, 2]));
-    const off = scene.addChild(box('off', [0, 1, 6], [1, 1, 1]));
-    off.active = false;
-    const filtered = scene.addChild(box('filtered', [0, 1, 8], [1, 1, 1]));
-    const target = scene.addChild(box('target', [0, 1, 12], [1, 1, 1]));
-    const hit = new HitResult();
-    expect(scene.physics.rayCast(forward(), hit, undefined, (c) => c.owner !== filtered)).toBe(true);
-    expect(hit.collider?.owner).toBe(target);
-    const all: HitResult[] = [];
-    scene.physics.rayCastAll(forward(), all);
-    expect(all.map((h) => h.collider!.owner.name)).toEqual(['filtered', 'target']);
-  });
-
-  it('sees a node moved or destroyed after the last step', () => {
-    const scene = new Scene3D();
-    const n = scene.addChild(box('mover', [0, 1, 5], [1, 1, 1]));
-    scene.update(1 / 60);
-    n.position.z = 20;
-    scene.update(1 / 60);
-    const hit = new HitResult();
-    scene.physics.rayCast(forward(), hit);
-    expect(hit.distance).toBeCloseTo(19.5, 3);
-    n.destroy();
-    expect(scene.physics.rayCast(forward(), hit)).toBe(false);
-    expect(scene.physics.bodyCount).toBe(0);
-  });
-
-  it('places colliders by world transform and scale of nested nodes', () => {
-    const scene = new Scene3D();
-    const parent = scene.addChild(new Sprite3D('parent'));
-    parent.position.set(0, 0, 10);
-    parent.scale.set(2, 2, 2);
-    parent.addChild(box('child', [0, 0.5, 0], [1, 1, 1]));
-    const hit = new HitResult();
-    expect(scene.physics.rayCast(forward(), hit)).toBe(true);
-    expect(hit.distance).toBeCloseTo(9, 3);
-  });
-
-  it('gives no hit and no throw for a degenerate ray', () => {
-    const scene = new Scene3D();
-    scene.addChild(box('a', [0, 1, 5], [1, 1, 1]));
-    const hit = new HitResult();
-    expect(scene.physics.rayCast(new THREE.Ray(new THREE.Vector3(), new THREE.Vector3()), hit)).toBe(false);
-    expect(scene.physics.rayCast(new THREE.Ray(new THREE.Vector3(NaN, 0, 0), new THREE.Vector3(0, 0, 1)), hit)).toBe(false);
-  });
-});
 
 class Recorder extends Script3D {
   log: string[] = [];
@@ -171,71 +88,6 @@ describe('trigger calls', () => {
     expect(ball.position.y).toBeGreaterThan(0.4);
     expect(ball.position.y).toBeLessThan(0.6);
     expect(r.log).toContain('hit:ground');
-  });
-});
-
-describe('moveCharacter and groundHeight', () => {
-  function city() {
-    const scene = new Scene3D();
-    scene.addChild(box('ground', [0, -0.5, 0], [100, 1, 100]));
-    scene.addChild(box('wall', [0, 2, 5], [20, 4, 1]));
-    scene.addChild(box('kerb', [-10, 0.1, 0], [4, 0.2, 4]));
-    const walker = scene.addChild(new Sprite3D('walker'));
-    walker.collider = { shape: 'capsule', radius: 0.3, height: 1.8, isTrigger: true };
-    walker.rigidBody = new Rigidbody3D({ kinematic: true });
-    return { scene, walker };
-  }
-
-  it('stops at a wall and slides along it', () => {
-    const { scene, walker } = city();
-    for (let i = 0; i < 40; i++) scene.physics.moveCharacter(walker, new THREE.Vector3(0.1, 0, 0.5), 0.3, 1.8);
-    expect(walker.position.z).toBeLessThan(4.5 - 0.3 + 0.05);
-    expect(walker.position.z).toBeGreaterThan(3.5);
-    expect(walker.position.x).toBeGreaterThan(2);
-    expect(walker.position.y).toBeCloseTo(0, 2);
-  });
-
-  it.each([
-    ['fixed', 4],
-    ['solid', 2],
-    ['kinematic', 2],
-  ] as const)('a parked kinematic car blocks only with blockers "%s"', (blockers, maxX) => {
-    const { scene, walker } = city();
-    scene.addChild(box('car', [3, 0.75, 0], [2, 1.5, 4], { body: new Rigidbody3D({ kinematic: true }) }));
-    for (let i = 0; i < 10; i++) scene.physics.moveCharacter(walker, new THREE.Vector3(0.5, 0, 0), 0.3, 1.8, blockers);
-    if (maxX === 2) expect(walker.position.x).toBeLessThan(2);
-    else expect(walker.position.x).toBeGreaterThan(4);
-  });
-
-  it('a loose prop stops a "solid" mover but not a "kinematic" one', () => {
-    for (const [blockers, passes] of [['solid', false], ['kinematic', true]] as const) {
-      const { scene, walker } = city();
-      scene.addChild(box('crate', [3, 0.5, 0], [1, 1, 1], { body: new Rigidbody3D({ mass: 1 }) }));
-      scene.physics.step(0.02);
-      for (let i = 0; i < 10; i++) scene.physics.moveCharacter(walker, new THREE.Vector3(0.5, 0, 0), 0.3, 1.8, blockers);
-      expect(walker.position.x > 4, blockers).toBe(passes);
-    }
-  });
-
-  it('steps onto a kerb and follows the ground, in the parent frame', () => {
-    const { scene } = city();
-    const rig = scene.addChild(new Sprite3D('rig'));
-    rig.position.set(-5, 0, 0);
-    const walker = rig.addChild(new Sprite3D('walker'));
-    const applied = scene.physics.moveCharacter(walker, new THREE.Vector3(-5, 0, 0), 0.3, 1.8);
-    expect(walker.getWorldPosition(new THREE.Vector3()).x).toBeCloseTo(-10, 2);
-    expect(walker.position.x).toBeCloseTo(-5, 2);
-    expect(walker.position.y).toBeCloseTo(0.2, 2);
-    expect(applied.y).toBeCloseTo(0.2, 2);
-  });
-
-  it('groundHeight finds fixed ground only', () => {
-    const { scene } = city();
-    const floating = scene.addChild(box('crate', [20, 3, 20], [1, 1, 1], { body: new Rigidbody3D({ kinematic: true }) }));
-    expect(floating).toBeTruthy();
-    expect(scene.physics.groundHeight(-10, 0, 50)).toBeCloseTo(0.2, 3);
-    expect(scene.physics.groundHeight(20, 20, 50)).toBeCloseTo(0, 3);
-    expect(scene.physics.groundHeight(500, 0, 50)).toBeNull();
   });
 });
 
@@ -398,7 +250,7 @@ describe('own solver: dynamic bodies', () => {
   });
 });
 
-describe('own solver: triggers and character', () => {
+describe('own solver: triggers', () => {
   it('a kinematic car driving through a fixed trigger enters and leaves one step after the move', () => {
     const scene = new Scene3D();
     const zone = scene.addChild(box('zone', [0, 1, 0], [2, 2, 2], { trigger: true }));
@@ -424,63 +276,6 @@ describe('own solver: triggers and character', () => {
     expect(zs.log).toEqual(['enter:car', 'stay:car', 'exit:car']);
   });
 
-  it('a capsule slides along a turned wall and stops in an inside corner without entering either wall', () => {
-    const scene = new Scene3D();
-    scene.addChild(box('ground', [0, -0.5, 0], [100, 1, 100]));
-    scene.addChild(box('wallN', [0, 2, 5.5], [10, 4, 1]));
-    scene.addChild(box('wallE', [5.5, 2, 0], [1, 4, 10]));
-    const turned = scene.addChild(box('turned', [-6, 2, 0], [1, 4, 12]));
-    turned.rotation.y = Math.PI / 4;
-    const walker = scene.addChild(new Sprite3D('walker'));
-    // straight into the north-east corner, at a slant
-    for (let i = 0; i < 80; i++) scene.physics.moveCharacter(walker, new THREE.Vector3(0.2, 0, 0.3), 0.3, 1.8);
-    expect(walker.position.x).toBeGreaterThan(4.6);
-    expect(walker.position.x).toBeLessThanOrEqual(4.7 + 1e-6);
-    expect(walker.position.z).toBeGreaterThan(4.6);
-    expect(walker.position.z).toBeLessThanOrEqual(4.7 + 1e-6);
-    expect(walker.position.y).toBeCloseTo(0, 3);
-    // walking -x into the 45° wall turns the walk along it
-    walker.position.set(-2, 0, 0);
-    for (let i = 0; i < 30; i++) scene.physics.moveCharacter(walker, new THREE.Vector3(-0.2, 0, 0), 0.3, 1.8);
-    const p = walker.position;
-    // the wall's face has normal (1, 0, -1)/√2, 0.5 from its centre: the walker keeps 0.3 (+ skin) from it
-    const distToPlane = (p.x + 6 - p.z) / Math.SQRT2 - 0.5;
-    expect(distToPlane).toBeGreaterThan(0.29);
-    expect(distToPlane).toBeLessThan(0.36);
-    expect(Math.abs(p.z)).toBeGreaterThan(1);
-  });
-
-  it('does not step onto a ledge higher than a kerb, and walks down off it', () => {
-    const scene = new Scene3D();
-    scene.addChild(box('ground', [0, -0.5, 0], [100, 1, 100]));
-    // 0.55: above a step, low enough to meet the capsule's round bottom, which must not ride up it
-    scene.addChild(box('ledge', [5, 0.275, 0], [4, 0.55, 4]));
-    const walker = scene.addChild(new Sprite3D('walker'));
-    for (let i = 0; i < 30; i++) scene.physics.moveCharacter(walker, new THREE.Vector3(0.2, 0, 0), 0.3, 1.8);
-    expect(walker.position.x).toBeLessThan(3);
-    expect(walker.position.y).toBeCloseTo(0, 3);
-    walker.position.set(5, 0.55, 0);
-    for (let i = 0; i < 20; i++) scene.physics.moveCharacter(walker, new THREE.Vector3(0.25, 0, 0), 0.3, 1.8);
-    expect(walker.position.x).toBeGreaterThan(7.5);
-    expect(walker.position.y).toBeCloseTo(0, 3);
-  });
-
-  it('an unlimited ray crosses a wide city grid and finds the far building first', () => {
-    const scene = new Scene3D();
-    for (let i = 0; i < 50; i++) scene.addChild(box(`b${i}`, [i * 20 - 500, 5, 30], [8, 10, 8]));
-    scene.addChild(box('far', [0, 5, 900], [8, 10, 8]));
-    const hit = new HitResult();
-    expect(scene.physics.rayCast(new THREE.Ray(new THREE.Vector3(0, 5, 40), new THREE.Vector3(0, 0, 1)), hit)).toBe(true);
-    expect(hit.collider?.owner.name).toBe('far');
-    expect(hit.distance).toBeCloseTo(856, 3);
-    // along the row the nearest of many is found; sideways through it, in order
-    expect(scene.physics.rayCast(new THREE.Ray(new THREE.Vector3(-600, 5, 30), new THREE.Vector3(1, 0, 0)), hit)).toBe(true);
-    expect(hit.collider?.owner.name).toBe('b0');
-    const all: HitResult[] = [];
-    scene.physics.rayCastAll(new THREE.Ray(new THREE.Vector3(-600, 5, 30), new THREE.Vector3(1, 0, 0)), all, 150);
-    expect(all.map((h) => h.collider!.owner.name)).toEqual(['b0', 'b1', 'b2']);
-    expect(all[2].distance).toBeCloseTo(136, 3);
-  });
 });
 
 describe('broken input', () => {
