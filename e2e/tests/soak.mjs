@@ -1,27 +1,15 @@
 // One minute of random touches on every control in the city: nothing uncaught, the world intact.
-import { Fingers, state, sleep, tapNode } from '../lib/play.mjs';
+import { enterCity, state, sleep, tapNode, until } from '../lib/play.mjs';
 import { mulberry32 as random } from '../../tools/mulberry32.mjs';
 
 const SOAK_MS = 60_000;
-
-async function enterCity(page, baseUrl) {
-  await page.goto(baseUrl);
-  await page.waitForFunction(() => globalThis.__game?.state && globalThis.__game.state().scenes.some((s) => s.includes('loading')), null, { timeout: 30000 });
-  const f = await Fingers.open(page);
-  await page.waitForTimeout(500);
-  await tapNode(page, f, 'confirm');
-  await page.waitForFunction(() => globalThis.__game.state().curScene === 1, null, { timeout: 30000 });
-  await page.waitForTimeout(500);
-  await tapNode(page, f, 'start');
-  await page.waitForFunction(() => globalThis.__game.state().curScene === 2 && globalThis.__game.state().counts.npc >= 35, null, { timeout: 30000 });
-  return f;
-}
 
 export const tests = [
   {
     name: 'a minute of random touches leaves no error and the world intact',
     async fn({ page, baseUrl, shot, logs }) {
-      const f = await enterCity(page, baseUrl);
+      const f = await enterCity(page, baseUrl, '');
+      await until(page, 'the animals', (s) => s.counts.npc >= 35, 30000);
       await page.waitForTimeout(1000);
       const before = (await state(page)).counts;
       const rnd = random(Number(process.env.SOAK_SEED ?? 7));
