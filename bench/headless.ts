@@ -173,7 +173,6 @@ function driving({ ui, SceneManager }: City, frames: number): number | null {
   return alloc;
 }
 
-
 /**
  * Boots the game with the terms agreed, taps through to the city, lets it settle and runs `body`
  * there. Math.random is seeded meanwhile, so every run plays the same game (wanderings, missions).

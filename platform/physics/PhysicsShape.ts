@@ -38,6 +38,14 @@ const axis = new Float64Array(3);
 const core = new Float64Array(6);
 export const NO_CENTER: readonly [number, number, number] = [0, 0, 0];
 
+/** The point at `t` (0 at a, 1 at b) of the segment a-b, in the shared `at` list. */
+function pointAlong(seg: ArrayLike<number>, t: number): Float64Array {
+  at[0] = seg[0] + (seg[3] - seg[0]) * t;
+  at[1] = seg[1] + (seg[4] - seg[1]) * t;
+  at[2] = seg[2] + (seg[5] - seg[2]) * t;
+  return at;
+}
+
 /** Length of (x, y, z). Math.hypot allocates its argument list on every call. */
 function len3(x: number, y: number, z: number): number {
   return Math.sqrt(x * x + y * y + z * z);
@@ -417,45 +425,28 @@ export class PhysicsShape {
    */
   static segmentSurface(seg: ArrayLike<number>, o: PhysicsShape, out: SurfaceInfo): SurfaceInfo {
     // points go to the shape through the `at` list: doubles passed one by one are boxed on every call
-    const ax = seg[0], ay = seg[1], az = seg[2];
-    const ex = seg[3] - ax, ey = seg[4] - ay, ez = seg[5] - az;
     let lo = 0;
     let hi = 1;
-    const len = len3(ex, ey, ez);
+    const len = len3(seg[3] - seg[0], seg[4] - seg[1], seg[5] - seg[2]);
     if (len > 1e-6) {
       for (let i = 0; i < 30 && (hi - lo) * len > 1e-4; i++) {
         const m1 = lo + (hi - lo) / 3;
         const m2 = hi - (hi - lo) / 3;
-        at[0] = ax + ex * m1;
-        at[1] = ay + ey * m1;
-        at[2] = az + ez * m1;
-        const d1 = o.surfaceAtPoint(at, 0, out).distance;
-        at[0] = ax + ex * m2;
-        at[1] = ay + ey * m2;
-        at[2] = az + ez * m2;
-        if (d1 < o.surfaceAtPoint(at, 0, out).distance) hi = m2;
+        const d1 = o.surfaceAtPoint(pointAlong(seg, m1), 0, out).distance;
+        if (d1 < o.surfaceAtPoint(pointAlong(seg, m2), 0, out).distance) hi = m2;
         else lo = m1;
       }
     }
     let bestT = (lo + hi) / 2;
-    at[0] = ax + ex * bestT;
-    at[1] = ay + ey * bestT;
-    at[2] = az + ez * bestT;
-    let best = o.surfaceAtPoint(at, 0, out).distance;
+    let best = o.surfaceAtPoint(pointAlong(seg, bestT), 0, out).distance;
     for (let t = 0; t <= 1; t++) {
-      at[0] = ax + ex * t;
-      at[1] = ay + ey * t;
-      at[2] = az + ez * t;
-      const d = o.surfaceAtPoint(at, 0, out).distance;
+      const d = o.surfaceAtPoint(pointAlong(seg, t), 0, out).distance;
       if (d < best) {
         best = d;
         bestT = t;
       }
     }
-    at[0] = ax + ex * bestT;
-    at[1] = ay + ey * bestT;
-    at[2] = az + ez * bestT;
-    return o.surfaceAtPoint(at, 0, out);
+    return o.surfaceAtPoint(pointAlong(seg, bestT), 0, out);
   }
 
   /** The centre in the shared `at` list (for surfaceAtPoint). */

@@ -25,12 +25,6 @@ export class RayQueries implements RayVisitor<PhysicsBody> {
   private readonly info: RayInfo = { t: 0, nx: 0, ny: 0, nz: 0 };
   private readonly span = new RaySpan();
   private mode = NEAREST;
-  private ox = 0;
-  private oy = 0;
-  private oz = 0;
-  private dx = 0;
-  private dy = 0;
-  private dz = 0;
   private max = 0;
   /** the same ray as a list (ox, oy, oz, dx, dy, dz, maxT), the way shapes take it; and the ground probe */
   private readonly ray = new Float64Array(7);
@@ -71,7 +65,8 @@ export class RayQueries implements RayVisitor<PhysicsBody> {
   private fill(out: HitResult, c: Collider, t: number, nx: number, ny: number, nz: number): void {
     out.succeeded = true;
     out.collider = c;
-    out.point.set(this.ox + this.dx * t, this.oy + this.dy * t, this.oz + this.dz * t);
+    const r = this.ray;
+    out.point.set(r[0] + r[3] * t, r[1] + r[4] * t, r[2] + r[5] * t);
     out.normal.set(nx, ny, nz);
     out.distance = t;
   }
@@ -103,7 +98,6 @@ export class RayQueries implements RayVisitor<PhysicsBody> {
   groundUnder(own: Sprite3D | null): boolean {
     const down = this.down;
     this.mode = GROUND;
-    this.oy = down[1];
     this.own = own;
     this.nearest = Infinity;
     down[6] = 1e5;
@@ -123,14 +117,8 @@ export class RayQueries implements RayVisitor<PhysicsBody> {
     if (!(len > 0)) return false;
     this.mode = SWEEP;
     this.self = self;
-    this.ox = from.x;
-    this.oy = from.y;
-    this.oz = from.z;
-    this.dx = move.x / len;
-    this.dy = move.y / len;
-    this.dz = move.z / len;
     this.max = len;
-    this.syncRay();
+    this.aim(from, move);
     this.walk();
     this.self = null;
     this.swept = this.nearest;
@@ -147,27 +135,22 @@ export class RayQueries implements RayVisitor<PhysicsBody> {
     this.mode = mode;
     this.filter = filter;
     this.hit = null;
-    this.ox = o.x;
-    this.oy = o.y;
-    this.oz = o.z;
-    this.dx = d.x / len;
-    this.dy = d.y / len;
-    this.dz = d.z / len;
     this.max = max;
-    this.syncRay();
+    this.aim(o, d);
     return true;
   }
 
-  /** The walk's ray array from the origin, unit direction and length fields; nothing met yet. */
-  private syncRay(): void {
+  /** The walk's ray from `o` along `d` (made unit here: no length handed in to be boxed); nothing met yet. */
+  private aim(o: THREE.Vector3, d: THREE.Vector3): void {
+    const len = Math.sqrt(d.x * d.x + d.y * d.y + d.z * d.z);
     this.nearest = Infinity;
     const r = this.ray;
-    r[0] = this.ox;
-    r[1] = this.oy;
-    r[2] = this.oz;
-    r[3] = this.dx;
-    r[4] = this.dy;
-    r[5] = this.dz;
+    r[0] = o.x;
+    r[1] = o.y;
+    r[2] = o.z;
+    r[3] = d.x / len;
+    r[4] = d.y / len;
+    r[5] = d.z / len;
   }
 
   /** The fixed colliders the ray's cells hold, then the movers whose bounds it crosses. */
@@ -224,7 +207,7 @@ export class RayQueries implements RayVisitor<PhysicsBody> {
     const c = e.collider;
     if (!c || !e.solid || (this.own && this.own.isAncestorOf(e.node))) return;
     const s = c.shape;
-    if (s.max[1] < this.oy - this.nearest) return;
+    if (s.max[1] < this.down[1] - this.nearest) return;
     this.down[6] = Math.min(this.nearest, 1e5);
     if (s.castRay(this.down, this.info) && this.info.t < this.nearest) this.nearest = this.info.t;
   }

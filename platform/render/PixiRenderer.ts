@@ -1,4 +1,4 @@
-import { DrawnFrom } from './DrawnFrom';
+import { DrawnFrom } from '../core/DrawnFrom';
 import {
   CanvasTextMetrics,
   Container,

@@ -1,3 +1,4 @@
+import { DrawnFrom } from '../core/DrawnFrom';
 import { DragTracker } from './DragTracker';
 import type { UIEvent } from './UIEvent';
 import { UINode } from './UINode';
@@ -206,21 +207,16 @@ export class Text extends UINode {
   get textWidth(): number {
     // Asked every frame by the renderer and by layout: measured again only when text or style changed.
     const wrapWidth = this.hasExplicitWidth ? this.width : NaN;
-    const m = this.measuredFor;
-    if (m.text !== this._text || m.fontSize !== this._fontSize || m.font !== this.font || m.bold !== this.bold || m.wordWrap !== this._wordWrap || !sameNumber(m.wrapWidth, wrapWidth)) {
+    const m = this.measuredFor.begin().with(this._text).with(this._fontSize).with(this.font).with(this.bold).with(this._wordWrap).with(wrapWidth);
+    if (m.changed) {
       let w = 0;
       for (const l of this.lines) w = Math.max(w, this.measure(l));
-      m.text = this._text;
-      m.fontSize = this._fontSize;
-      m.font = this.font;
-      m.bold = this.bold;
-      m.wordWrap = this._wordWrap;
-      m.wrapWidth = wrapWidth;
       this.widthValue = w;
     }
     return this.widthValue;
   }
-  private readonly measuredFor = { text: '', fontSize: NaN, font: '', bold: false, wordWrap: false, wrapWidth: NaN };
+  /** The text and style the width was last measured for. */
+  private readonly measuredFor = new DrawnFrom();
   private widthValue = 0;
 
   get textHeight(): number {
@@ -257,8 +253,4 @@ export class Text extends UINode {
   protected override onDestroyed(): void {
     this.drag?.cancel();
   }
-}
-
-function sameNumber(a: number, b: number): boolean {
-  return a === b || (a !== a && b !== b);
 }

@@ -567,8 +567,6 @@ export class UINode extends EventDispatcher {
   }
 
   private listenersChanged(): void {
-    // the constructor chain may add listeners before this class's fields exist
-    if (this._world === undefined) return;
     const hears = this.hasListener('mousemove') || this.hasListener('mouseover') || this.hasListener('mouseout');
     if (hears === this._hearsMoves) return;
     this._hearsMoves = hears;

@@ -80,8 +80,6 @@ export interface BootedGame {
   dispose(): void;
 }
 
-export { settle };
-
 /** A fetcher that changes one file's bytes (null: the file is missing). */
 export function breakFile(match: (url: string) => boolean, change: (bytes: Uint8Array) => Uint8Array | null) {
   return (disk: ByteFetcher): ByteFetcher => ({

@@ -1,7 +1,8 @@
 /**
- * The values one piece of drawn content (a background, a texture, a text) was last made from.
- * Each frame the renderer hands the current values in, one by one, and redraws only when one of
- * them differs: the same test as comparing key strings, without building a string per node and frame.
+ * The values one piece of drawn content (a background, a texture, a text, a text's measured
+ * width) was last made from. Each frame the current values are handed in, one by one, and the
+ * content is made again only when one of them differs: the same test as comparing key strings,
+ * without building a string per node and frame.
  */
 export class DrawnFrom {
   private readonly values: unknown[] = [];
