@@ -28,6 +28,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   BuildSettings.set('VIVO_BANNER_ID', 'vb');
   BuildSettings.set('OPPO_BANNER_ID', 'ob');
+  BuildSettings.set('HUAWEI_BANNER_ID', 'hb');
   vivotil.bannerAd = oppotil.bannerAd = hwtil.bannerAd = null;
   SDK.resetForTests();
 });
@@ -45,6 +46,7 @@ describe('SDK banner', () => {
   it.each([
     ['vivo', () => vivotil.ADInit()],
     ['oppo', () => oppotil.ADInit()],
+    ['huawei', () => hwtil.ADInit()],
   ] as const)('drives the %s banner: show and hide go to the host only on a change', async (kind, init) => {
     start(kind);
     init();
@@ -108,6 +110,7 @@ describe('SDK banner', () => {
   it.each([
     ['vivo', () => vivotil.ADInit()],
     ['oppo', () => oppotil.ADInit()],
+    ['huawei', () => hwtil.ADInit()],
   ] as const)('a %s banner the player closed comes back on the next show', (kind, init) => {
     start(kind);
     init();

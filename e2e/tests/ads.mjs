@@ -1,6 +1,7 @@
 // The ad layer on the fake vivo, OPPO and Huawei hosts (?fakehost=<kind>): the host's ads created at
-// start, the native banner and native interstitial drawn from the host's items over the city with
-// touches passing around them, each ADSDK popup opened and closed by touch, and the add-to-desktop view.
+// start with its banner up in the city, the native banner and native interstitial drawn from the
+// host's items over the city with touches passing around them, each ADSDK popup opened and closed by
+// touch, and the add-to-desktop view.
 import { detail, decodePng, enterCity, rect, sleep, state, tapNode, until } from '../lib/play.mjs';
 import { watchConsoleErrors } from '../lib/consoleErrors.mjs';
 
@@ -29,13 +30,18 @@ async function enter(ctx, kind) {
   return f;
 }
 
+/** The host's log: the ads made at start-up, the banner made once and up in the city. */
+function hostAdsUp(log, kind, calls) {
+  for (const call of calls) check(log.includes(call), `the ${kind} host got no ${call}`, log);
+  check(log.filter((l) => l === 'banner.create').length === 1, `the ${kind} host banner was not made exactly once`, log);
+  check(log.lastIndexOf('banner.show') > log.lastIndexOf('banner.hide'), `the ${kind} host banner is not up in the city`, log);
+}
+
 /** The native banner and the native interstitial of the OPPO or vivo channel utility. */
 async function nativeViews(ctx, f, kind) {
   const { page, shot } = ctx;
   const items = await page.evaluate(() => globalThis.__game.ads.items);
-  const log0 = await ads(page, 'log');
-  for (const call of ['banner.create', 'interstitial.create', 'video.create', 'native.create']) check(log0.includes(call), `the ${kind} host got no ${call}`, log0);
-  check(log0.lastIndexOf('banner.show') > log0.lastIndexOf('banner.hide'), 'the host banner is not up in the city', log0);
+  hostAdsUp(await ads(page, 'log'), kind, ['banner.create', 'interstitial.create', 'video.create', 'native.create']);
   const s0 = await ads(page, 'state');
   check(s0.nativeDatas === items.length && s0.nativeDataIndex === 0, 'the native items were not delivered', s0);
 
@@ -189,12 +195,18 @@ export const tests = [
     },
   },
   {
-    name: 'Huawei popup, native icon and privacy policy',
+    name: 'Huawei host banner, popup, native icon and privacy policy',
     async fn(ctx) {
       const { page, shot } = ctx;
       const f = await enter(ctx, 'huawei');
-      // the Huawei utility keeps only the host's ad fields: no native views are drawn on this host
+      // the host's banner, interstitial and video, made at start-up; its native ads are left to the popups
+      const log0 = await ads(page, 'log');
+      hostAdsUp(log0, 'Huawei', ['banner.create', 'interstitial.create', 'video.create']);
+      check(!log0.includes('native.create'), 'the Huawei utility loaded native ads', log0);
+      await shot('ads-huawei-00-city-banner');
+      // no native views are drawn on this host
       const s0 = await ads(page, 'state');
+      check(s0.hostBannerShown, 'the ad facade does not take the Huawei banner for up', s0);
       check(!s0.utilityHasNativeViews && !(await ads(page, 'showNativeBanner')), 'the Huawei host drew a native view', s0);
       const items = await page.evaluate(() => globalThis.__game.ads.items);
       await popup(ctx, f, 'ADSDK/huaweiNative.scene', items[0], { shotName: 'ads-huawei-04-huaweiNative' });

@@ -60,8 +60,10 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(keep);
   vi.spyOn(console, 'error').mockImplementation(keep);
   for (const k of ['VIVO', 'OPPO']) for (const id of ['BANNER', 'INTERSTITIAL', 'VIDEO', 'NATIVE']) BuildSettings.set(`${k}_${id}_ID`, `${k}-${id}`);
+  for (const id of ['BANNER', 'INTERSTITIAL', 'VIDEO']) BuildSettings.set(`HUAWEI_${id}_ID`, `HUAWEI-${id}`);
   resetTil(vivotil);
   resetTil(oppotil);
+  hwtil.videoAd = hwtil.bannerAd = hwtil.InterstitialAd = null;
   SDK.resetForTests();
 });
 
@@ -514,8 +516,8 @@ const NO_FILL: HostError = { errCode: 1004, errMsg: 'no fill' };
 const MODES: [string, (o: FakeHostOptions) => QuickGameHost, () => void, string[]][] = [
   ['OPPO', (o) => new FakeHost({ kind: 'oppo', nativeItems: ITEMS, ...o }), () => oppotil.ADInit(), ['OPPO:广告初始化: banner, interstitial, video', 'OPPO:原生广告加载成功 4 条']],
   ['vivo', (o) => new FakeHost({ kind: 'vivo', nativeItems: ITEMS, ...o }), () => vivotil.ADInit(), ['VIVO:广告初始化: banner, interstitial, video', 'VIVO:原生广告加载成功 4 条']],
-  // the Huawei utility only holds fields; the loading screen sets no ads up there
-  ['Huawei', (o) => new FakeHost({ kind: 'huawei', nativeItems: ITEMS, ...o }), () => {}, []],
+  // the Huawei utility loads no native ads: the game draws no native views there
+  ['Huawei', (o) => new FakeHost({ kind: 'huawei', nativeItems: ITEMS, ...o }), () => hwtil.ADInit(), ['HUAWEI:广告初始化: banner, interstitial, video']],
   // an ordinary browser: ads are simply absent, each said once
   [
     'none',

@@ -1,4 +1,5 @@
-// What the OPPO and vivo utilities do alike, as functions over the utility's static fields.
+// What the channel utilities do alike, as functions over the utility's static fields: the ad set-up
+// for all three hosts, the rest for OPPO and vivo.
 // Functions only: the utilities stay the classes the game's start-up order knows.
 import { SDK } from '../SDK';
 import { Engine } from '../../platform/core/Engine';
@@ -31,25 +32,34 @@ const INSERT_LAYOUT = 'ui/AD/NativeInsert.json';
 export type TextBox = { text: string } | null | undefined;
 export type Done = (ok: boolean, message: string) => void;
 
-/** The static fields (and the one public call) of a channel utility class. */
-export interface ChannelState {
+/** The host's banner, interstitial and video ad objects, which every channel utility keeps. */
+export interface HostAds {
+  videoAd: RewardedVideoAd | null;
+  bannerAd: BannerAd | null;
+  InterstitialAd: InterstitialAd | null;
+}
+
+/** The static fields (and the one public call) of a channel utility that draws native ads. */
+export interface ChannelState extends HostAds {
   nativeDataIndex: number;
   nativeInsertUI: NativeInsertUI | null;
   nativeBannerUI: NativeBannerUI | null;
   nativeDatas: NativeAdInfo[] | null;
   nativeAd: NativeAd | null;
-  videoAd: RewardedVideoAd | null;
-  bannerAd: BannerAd | null;
-  InterstitialAd: InterstitialAd | null;
   createNativeAd(onReady?: (ok: boolean) => void): void;
 }
 
-export interface Channel {
+export interface Channel<T extends HostAds = ChannelState> {
   /** Start of every console line, e.g. "OPPO:". */
   readonly P: string;
   /** Start of the build settings' ad position ids, e.g. "OPPO" for "OPPO_BANNER_ID". */
   readonly ids: string;
-  readonly til: ChannelState;
+  readonly til: T;
+}
+
+/** A utility that loads the host's native ads itself (OPPO, vivo); the Huawei one does not. */
+function loadsNativeAds(til: HostAds): til is ChannelState {
+  return typeof (til as Partial<ChannelState>).createNativeAd === 'function';
 }
 
 type NativeViews = { nativeBannerUI: NativeBannerUI; nativeInsertUI: NativeInsertUI };
@@ -163,8 +173,11 @@ function finish(ch: Channel, complete: Done | undefined, ok: boolean, message: s
   }
 }
 
-/** Creates the host's banner, interstitial, video and native ad objects (ids from the build settings). */
-export function initAds(ch: Channel): void {
+/**
+ * Creates the host's banner, interstitial and video ad objects, and the native one for a utility
+ * that loads native ads (ids from the build settings). Each is made once: a second call keeps them.
+ */
+export function initAds(ch: Channel<HostAds>): void {
   try {
     createAds(ch);
   } catch (err) {
@@ -172,12 +185,12 @@ export function initAds(ch: Channel): void {
   }
 }
 
-function createAds(ch: Channel): void {
+function createAds(ch: Channel<HostAds>): void {
   const { P, til } = ch;
   const BANNER_ID = setting(ch.ids + '_BANNER_ID');
   const INTERSTITIAL_ID = setting(ch.ids + '_INTERSTITIAL_ID');
   const VIDEO_ID = setting(ch.ids + '_VIDEO_ID');
-  const NATIVE_ID = setting(ch.ids + '_NATIVE_ID');
+  const NATIVE_ID = loadsNativeAds(til) ? setting(ch.ids + '_NATIVE_ID') : '';
   const host = hostOf();
   if (!host) {
     console.log(P + '没有广告服务');
@@ -211,10 +224,10 @@ function createAds(ch: Channel): void {
   }
   const ready = [til.bannerAd && 'banner', til.InterstitialAd && 'interstitial', til.videoAd && 'video'].filter(Boolean);
   console.log(P + '广告初始化: ' + (ready.length ? ready.join(', ') : '无'));
-  if (NATIVE_ID && !til.nativeAd) til.createNativeAd();
+  if (NATIVE_ID && loadsNativeAds(til) && !til.nativeAd) til.createNativeAd();
 }
 
-function tryCreate<T>(ch: Channel, what: string, make: () => T | null): T | null {
+function tryCreate<T>(ch: Channel<HostAds>, what: string, make: () => T | null): T | null {
   try {
     const ad = make();
     if (!ad) console.warn(ch.P + `host gave no ${what} ad`);

@@ -4,6 +4,7 @@ import { oppotil } from '../qudao/oppotil';
 import { SDK } from '../SDK';
 import { DataManager } from '../DataManager';
 import { vivotil } from '../qudao/vivotil';
+import { hwtil } from '../qudao/hwtil';
 import { LabelUtils } from './sdk/LabelUtils';
 import './GameAnalytics';
 import { Engine } from '../../platform/core/Engine';
@@ -116,7 +117,10 @@ export class ui_loading extends UIScene {
     const kind = Engine.host.kind;
     if (kind === 'vivo') vivotil.ADInit();
     else if (kind === 'oppo') oppotil.ADInit();
-    else if (kind === 'huawei') DataManager.hw = true;
+    else if (kind === 'huawei') {
+      DataManager.hw = true;
+      hwtil.ADInit();
+    }
     void LabelUtils.init(LABEL_NAME);
   }
 
