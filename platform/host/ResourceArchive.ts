@@ -70,8 +70,9 @@ export class ResourceArchive {
   }
 
   /**
-   * Unpacks in memory; refuses the whole archive when one name is unsafe, a size cap is passed,
-   * it does not parse, or an entry's unpacked bytes differ from its headers (size or CRC-32).
+   * Unpacks in memory; refuses the whole archive when one name is unsafe, not known to be UTF-8,
+   * the version marker's or another entry's, when it holds no files, a size cap is passed, it does
+   * not parse, or an entry's unpacked bytes differ from its headers (size or CRC-32).
    * The caps are checked on the declared sizes before anything is inflated, and an entry is never
    * inflated past its declared size, so a header that lies cannot slip a larger file through.
    */
@@ -86,8 +87,26 @@ export class ResourceArchive {
     }
     const refused = (what: string) => ({ ok: false, error: `archive refused: ${what}` });
     if (entries.length > cap.maxEntries) return refused(`more than ${cap.maxEntries} entries`);
+    // Names whose characters are unknown would be written under names the game never asks for.
+    const unknown = entries.filter((e) => !e.nameKnown).map((e) => `"${e.name}"`);
+    if (unknown.length) return refused(`entry names not marked as UTF-8 [${unknown.slice(0, 5).join(', ')}]; pack the archive with UTF-8 names`);
     const bad = entries.filter((e) => !ResourceArchive.isSafeEntryName(e.name)).map((e) => e.name);
     if (bad.length) return refused(`unsafe entry names ${JSON.stringify(bad.slice(0, 5))}`);
+    const paths = entries.map((e) => ({ e, path: ResourceArchive.pathInFolder(e.name), folder: /[/\\]$/.test(e.name) }));
+    // The marker is written last and read at the next start: an entry must never stand for it.
+    const marker = paths.find((p) => p.path === VERSION_FILE);
+    if (marker) return refused(`entry ${JSON.stringify(marker.e.name)} is named like the version marker`);
+    const seen = new Set<string>();
+    const twice = new Set<string>();
+    for (const p of paths) {
+      if (p.folder) continue;
+      if (!p.path) return refused(`entry ${JSON.stringify(p.e.name)} names no file`);
+      if (seen.has(p.path)) twice.add(p.path);
+      seen.add(p.path);
+    }
+    if (twice.size) return refused(`more than one entry for ${JSON.stringify([...twice].slice(0, 5))}`);
+    // Installing nothing would clear the version in place for an empty folder.
+    if (!seen.size) return refused('it holds no files');
     let total = 0;
     for (const e of entries) {
       if (e.size > cap.maxEntryBytes) return refused(`entry ${JSON.stringify(e.name)} unpacks to ${e.size} bytes (at most ${cap.maxEntryBytes})`);
@@ -95,16 +114,20 @@ export class ResourceArchive {
       if (total > cap.maxTotalBytes) return refused(`entries unpack to more than ${cap.maxTotalBytes} bytes`);
     }
     const files = new Map<string, Uint8Array>();
-    for (const e of entries) {
-      const n = e.name.replace(/\\/g, '/');
-      if (n.endsWith('/')) continue; // folder entry: folders are made as files need them
+    for (const { e, path, folder } of paths) {
+      if (folder) continue; // folders are made as files need them
       try {
-        files.set(n, reader.unpack(e));
+        files.set(path, reader.unpack(e));
       } catch (err) {
         return refused(ResourceArchive.message(err));
       }
     }
     return { ok: true, files };
+  }
+
+  /** Where an entry lands below the target folder, as the file system joins it ("" for the folder itself). */
+  private static pathInFolder(name: string): string {
+    return StorageFileSystem.normalize('/' + name).slice(1);
   }
 
   private static message(err: unknown): string {
