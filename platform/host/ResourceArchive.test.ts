@@ -363,6 +363,7 @@ describe('ResourceArchive: odd archives', () => {
     ['a comment that ends in an end record of no entries', withComment(falseEndRecord(0)), /holds no files/],
     ['one name twice', handZip([{ name: 'a.txt', data: 'one' }, { name: 'a.txt', data: 'two' }]), /more than one entry for \["a.txt"\]/],
     ['one file under two spellings', handZip([{ name: 'res/b.txt', data: 'one' }, { name: './res//b.txt', data: 'two' }]), /more than one entry for \["res\/b.txt"\]/],
+    ['one name for a file and a folder', handZip([{ name: 'res', data: 'f' }, { name: 'res/a.png', data: 'p' }]), /"res" is both a file and the folder of "res\/a.png"/],
     ['an entry named like the version marker', handZip([{ name: 'a.txt', data: 'a' }, { name: '.version', data: '9' }]), /entry ".version" is named like the version marker/],
     ['the version marker under another spelling', handZip([{ name: 'a.txt', data: 'a' }, { name: './.version', data: '9' }]), /entry ".\/.version" is named like the version marker/],
     ['a GBK name without the UTF-8 flag', handZip([{ name: 'a.txt', data: 'a' }, { name: GBK_NAME, data: 'snd' }]), /entry names not marked as UTF-8 \["\\xd2\\xf4\\xd0\\xa7\/s.txt"\]; pack the archive with UTF-8 names/],

@@ -70,11 +70,11 @@ export class ResourceArchive {
   }
 
   /**
-   * Unpacks in memory; refuses the whole archive when one name is unsafe, not known to be UTF-8,
-   * the version marker's or another entry's, when it holds no files, a size cap is passed, it does
-   * not parse, or an entry's unpacked bytes differ from its headers (size or CRC-32).
-   * The caps are checked on the declared sizes before anything is inflated, and an entry is never
-   * inflated past its declared size, so a header that lies cannot slip a larger file through.
+   * Unpacks in memory; refuses the whole archive when it does not parse, a name is refused
+   * (`nameFault`), a size cap is passed, or an entry's unpacked bytes differ from its headers
+   * (size or CRC-32). The caps are checked on the declared sizes before anything is inflated, and
+   * an entry is never inflated past its declared size, so a header that lies cannot slip a larger
+   * file through.
    */
   static unzipSafe(bytes: Uint8Array, limits: Partial<ArchiveLimits> = {}): { ok: boolean; files?: Map<string, Uint8Array>; error?: string } {
     const cap = { ...ARCHIVE_LIMITS, ...limits };
@@ -87,26 +87,8 @@ export class ResourceArchive {
     }
     const refused = (what: string) => ({ ok: false, error: `archive refused: ${what}` });
     if (entries.length > cap.maxEntries) return refused(`more than ${cap.maxEntries} entries`);
-    // Names whose characters are unknown would be written under names the game never asks for.
-    const unknown = entries.filter((e) => !e.nameKnown).map((e) => `"${e.name}"`);
-    if (unknown.length) return refused(`entry names not marked as UTF-8 [${unknown.slice(0, 5).join(', ')}]; pack the archive with UTF-8 names`);
-    const bad = entries.filter((e) => !ResourceArchive.isSafeEntryName(e.name)).map((e) => e.name);
-    if (bad.length) return refused(`unsafe entry names ${JSON.stringify(bad.slice(0, 5))}`);
-    const paths = entries.map((e) => ({ e, path: ResourceArchive.pathInFolder(e.name), folder: /[/\\]$/.test(e.name) }));
-    // The marker is written last and read at the next start: an entry must never stand for it.
-    const marker = paths.find((p) => p.path === VERSION_FILE);
-    if (marker) return refused(`entry ${JSON.stringify(marker.e.name)} is named like the version marker`);
-    const seen = new Set<string>();
-    const twice = new Set<string>();
-    for (const p of paths) {
-      if (p.folder) continue;
-      if (!p.path) return refused(`entry ${JSON.stringify(p.e.name)} names no file`);
-      if (seen.has(p.path)) twice.add(p.path);
-      seen.add(p.path);
-    }
-    if (twice.size) return refused(`more than one entry for ${JSON.stringify([...twice].slice(0, 5))}`);
-    // Installing nothing would clear the version in place for an empty folder.
-    if (!seen.size) return refused('it holds no files');
+    const fault = ResourceArchive.nameFault(entries);
+    if (fault) return refused(fault);
     let total = 0;
     for (const e of entries) {
       if (e.size > cap.maxEntryBytes) return refused(`entry ${JSON.stringify(e.name)} unpacks to ${e.size} bytes (at most ${cap.maxEntryBytes})`);
@@ -114,15 +96,53 @@ export class ResourceArchive {
       if (total > cap.maxTotalBytes) return refused(`entries unpack to more than ${cap.maxTotalBytes} bytes`);
     }
     const files = new Map<string, Uint8Array>();
-    for (const { e, path, folder } of paths) {
-      if (folder) continue; // folders are made as files need them
+    for (const e of entries) {
+      if (ResourceArchive.isFolder(e)) continue; // folders are made as files need them
       try {
-        files.set(path, reader.unpack(e));
+        files.set(ResourceArchive.pathInFolder(e.name), reader.unpack(e));
       } catch (err) {
         return refused(ResourceArchive.message(err));
       }
     }
     return { ok: true, files };
+  }
+
+  /**
+   * Why the entries' names cannot be installed, or null. Every name must be known to be UTF-8
+   * (or plain ASCII), stay inside the folder, land on a path no other entry takes (nor a file
+   * another entry's folder), not stand for the version marker, and at least one must be a file.
+   */
+  private static nameFault(entries: ZipEntry[]): string | null {
+    // characters that are not known would be written under names the game never asks for
+    const unknown = entries.filter((e) => !e.nameKnown).map((e) => `"${e.name}"`);
+    if (unknown.length) return `entry names not marked as UTF-8 [${unknown.slice(0, 5).join(', ')}]; pack the archive with UTF-8 names`;
+    const bad = entries.filter((e) => !ResourceArchive.isSafeEntryName(e.name)).map((e) => e.name);
+    if (bad.length) return `unsafe entry names ${JSON.stringify(bad.slice(0, 5))}`;
+    // the marker is written last and read at the next start: no entry may stand for it
+    const marker = entries.find((e) => ResourceArchive.pathInFolder(e.name) === VERSION_FILE);
+    if (marker) return `entry ${JSON.stringify(marker.name)} is named like the version marker`;
+    const files = new Set<string>();
+    const twice = new Set<string>();
+    for (const e of entries) {
+      if (ResourceArchive.isFolder(e)) continue;
+      const path = ResourceArchive.pathInFolder(e.name);
+      if (!path) return `entry ${JSON.stringify(e.name)} names no file`;
+      if (files.has(path)) twice.add(path);
+      files.add(path);
+    }
+    if (twice.size) return `more than one entry for ${JSON.stringify([...twice].slice(0, 5))}`;
+    // such a pair could only be written by failing half way, with the old version cleared
+    for (const path of files) {
+      for (let cut = path.indexOf('/'); cut > 0; cut = path.indexOf('/', cut + 1)) {
+        if (files.has(path.slice(0, cut))) return `${JSON.stringify(path.slice(0, cut))} is both a file and the folder of ${JSON.stringify(path)}`;
+      }
+    }
+    // installing nothing would swap the version in place for an empty folder
+    return files.size ? null : 'it holds no files';
+  }
+
+  private static isFolder(e: ZipEntry): boolean {
+    return /[/\\]$/.test(e.name);
   }
 
   /** Where an entry lands below the target folder, as the file system joins it ("" for the folder itself). */
