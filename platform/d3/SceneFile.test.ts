@@ -217,7 +217,6 @@ describe('SceneFile', () => {
     await expect(SceneFile.load('res/part/Part.lh', src)).resolves.toBeNull();
     const said = err.mock.calls.map((c) => c.map(String).join(' '));
     expect(said.some((m) => m.includes('res/part/Assets/part.glb'))).toBe(true);
-    expect(said.some((m) => m.includes('res/part/Part.lh'))).toBe(true);
 
     // the failure is not remembered: the next read fetches the glb again
     glb = good;

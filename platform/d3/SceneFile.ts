@@ -93,25 +93,25 @@ export class SceneFile {
 
   /** As `load`, also naming the files that failed, so a caller can fetch just those again. */
   static async read(url: string, source?: SceneFileSource): Promise<SceneFileRead> {
-    const failed = { node: null, failed: [url] };
+    const fileFailed: SceneFileRead = { node: null, failed: [url] };
     try {
       const src = source ?? SceneFile.defaultSource();
       const bytes = await src.fetchBytes(url);
       if (!bytes) {
         console.error(`[d3] scene file ${url}: could not be read`);
-        return failed;
+        return fileFailed;
       }
       let json: unknown;
       try {
         json = JSON.parse(new TextDecoder().decode(bytes));
       } catch (err) {
         console.error(`[d3] scene file ${url}: not JSON:`, (err as Error).message);
-        return failed;
+        return fileFailed;
       }
       return await SceneFile.build(json, url, src);
     } catch (err) {
       console.error(`[d3] scene file ${url}: failed:`, err);
-      return failed;
+      return fileFailed;
     }
   }
 
@@ -121,21 +121,21 @@ export class SceneFile {
   }
 
   private static async build(json: unknown, url: string, src: SceneFileSource): Promise<SceneFileRead> {
-    const failed = { node: null, failed: [url] };
+    const fileFailed: SceneFileRead = { node: null, failed: [url] };
     if (!json || typeof json !== 'object' || Array.isArray(json)) {
       console.error(`[d3] scene file ${url}: not an object`);
-      return failed;
+      return fileFailed;
     }
     const file = json as Record<string, unknown>;
     const ext = /\.(ls|lh)(\?.*)?$/i.exec(url)?.[1]?.toLowerCase();
     const type = file.type ?? (ext === 'ls' ? 'Scene3D' : 'Sprite3D');
     if (type !== 'Scene3D' && type !== 'Sprite3D') {
       console.error(`[d3] scene file ${url}: unknown type ${JSON.stringify(type)}`);
-      return failed;
+      return fileFailed;
     }
     if (!file.root || typeof file.root !== 'object') {
       console.error(`[d3] scene file ${url}: has no root node`);
-      return failed;
+      return fileFailed;
     }
     const base = folderOf(url);
     const wanted = new Set<string>();
@@ -151,16 +151,13 @@ export class SceneFile {
         if (!asset) unread.push(glb);
       }),
     );
-    if (unread.length) {
-      // each glb's own failure is logged already; a scene with parts missing is no scene
-      console.error(`[d3] scene file ${url}: not built, ${unread.length} of its models could not be read`);
-      return { node: null, failed: unread.sort() };
-    }
+    // a scene with parts missing is no scene; each glb's failure is logged already
+    if (unread.length) return { node: null, failed: unread.sort() };
     const ctx = { url, assets };
     const root = SceneFile.buildNode(file.root as Record<string, unknown>, ctx, type === 'Scene3D' ? 'scene' : 'node', 0);
     if (!root) {
       console.error(`[d3] scene file ${url}: root node is unusable`);
-      return failed;
+      return fileFailed;
     }
     SceneFile.freezeStatic(root);
     if (root instanceof Scene3D) root.physics.warmUp();
