@@ -8,6 +8,7 @@ import type { UINode } from '../platform/ui/UINode';
 import type { Label } from '../platform/ui/Label';
 import type { ProgressBar } from '../platform/ui/ProgressBar';
 import { shownTexts } from './helpers/shownTexts';
+import type { Sprite3D } from '../platform/d3/Sprite3D';
 
 type Loading = UIScene & { loadingbar: ProgressBar; loadLabel: Label; shengming: UINode; confirm: UINode };
 type Menu = UIScene & { start: UINode };
@@ -15,6 +16,18 @@ type Menu = UIScene & { start: UINode };
 const FAILED = '资源加载失败，点击重试';
 const CITY = 'res/unity/VexaScene_URB_Scene_Cozytown/Conventional/URB_Scene_Cozytown.ls';
 const HOLDER = 'res/unity/VexaScene_Object_Scene_CozyTown/Conventional/Object_Scene_CozyTown.lh';
+const CITY_MODEL = 'res/unity/VexaScene_URB_Scene_Cozytown/Conventional/Assets/Meshes/URB_Cozytown.glb';
+const MODELS = 'res/unity/VexaScene_Object_Scene_CozyTown/Conventional/Assets/';
+const CAR_MODEL = `${MODELS}Meshes/Cars/car_1.glb`;
+/** The characters' animation rig; their body parts come from Objects.glb. */
+const CHARACTER_MODEL = `${MODELS}Animations/Human.glb`;
+const PARTS_MODEL = `${MODELS}Meshes/Objects.glb`;
+
+function meshesUnder(node: Sprite3D | null | undefined): number {
+  let n = 0;
+  node?.traverse((o) => void ((o as { isMesh?: boolean }).isMesh && n++));
+  return n;
+}
 
 /** Breaks one file until `fault.mend()`; counts how often the game asked for it. */
 function faultyFile(file: string, mode: BreakMode) {
@@ -70,6 +83,11 @@ describe('a core file that fails on the loading screen', () => {
     ['Rocker.json', 'malformed'],
     ['res/atlas/ui.atlas', 'missing'],
     [HOLDER, 'truncated'],
+    [CAR_MODEL, 'truncated'],
+    [CHARACTER_MODEL, 'truncated'],
+    [PARTS_MODEL, 'truncated'],
+    [CITY_MODEL, 'truncated'],
+    [CAR_MODEL, 'missing'],
   ])('%s %s: the loading screen says so short of full, and a tap after the fix goes on to the city', async (file, mode) => {
     const { g, fault, loading, labels, bar } = await bootBroken(file, mode);
     expect(g.scene('ui_main')).toBeNull();
@@ -105,6 +123,10 @@ describe('a core file that fails on the loading screen', () => {
     await g.runUntil(() => !!g.scene('GameUI') && !!g.scene('RockerView'), 20_000);
     expect(g.SceneManager.mainScene).toBeTruthy();
     expect(g.SceneManager.npcList).toHaveLength(35);
+    // the city has every part: the buildings, the cars, the characters' bodies and their moves
+    expect(meshesUnder(g.SceneManager.mainScene!.getChildByName('City'))).toBeGreaterThan(0);
+    for (const prefab of ['car_1', 'ta', 'ta_mei', 'bear1']) expect(meshesUnder(g.SceneManager.model!.getChildByName(prefab)), prefab).toBeGreaterThan(0);
+    expect(g.SceneManager.playerAnimator!.states.length).toBeGreaterThan(0);
   });
 
   it('the start layout itself broken: a line drawn on the stage, and a tap opens the loading screen once fixed', async () => {

@@ -4,6 +4,7 @@ import { Fingers, rect, sleep, state, tapNode, until } from '../lib/play.mjs';
 
 const FAILED = '资源加载失败，点击重试';
 const CITY = 'res/unity/VexaScene_URB_Scene_Cozytown/Conventional/URB_Scene_Cozytown.ls';
+const CAR_MODEL = 'res/unity/VexaScene_Object_Scene_CozyTown/Conventional/Assets/Meshes/Cars/car_1.glb';
 
 const node = (page, name) => page.evaluate((n) => globalThis.__game.node(n), name);
 const booted = (page) => page.waitForFunction(() => globalThis.__game?.node && globalThis.__game.frames > 2, null, { timeout: 60000 });
@@ -61,6 +62,10 @@ export const tests = [
   {
     name: 'the city scene cut short: the loading screen says so and a tap after the fix reaches the city',
     fn: (ctx) => failThenRetry(ctx, CITY, 'truncated', 'city'),
+  },
+  {
+    name: 'a car model cut short: the loading screen says so and a tap after the fix reaches the city',
+    fn: (ctx) => failThenRetry(ctx, CAR_MODEL, 'truncated', 'car-model'),
   },
   {
     name: 'the loading layout broken: a line drawn on the stage, and a tap after the fix opens the loading screen',

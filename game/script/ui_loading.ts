@@ -197,23 +197,27 @@ export class ui_loading extends UIScene {
     } else void this.loadAll();
   }
 
+  /** The city and every model it names; a file that fails is fetched anew on the retry tap. */
   private static async loadCity(onProgress: (f: number) => void): Promise<string[]> {
     if (SceneManager.mainScene) return [];
-    const scene = await SceneFile.loadScene(CITY_SCENE, ui_loading.progressSource(onProgress));
+    const { node: scene, failed } = await SceneFile.readScene(CITY_SCENE, ui_loading.progressSource(onProgress));
     if (!scene) console.error('[ui_loading] the city scene could not be loaded');
     SceneManager.mainScene = scene;
-    return scene ? [] : [CITY_SCENE];
+    return failed;
   }
 
-  /** The holder must carry what the city start copies: the contact body and the weapon. */
+  /** The holder must carry what the city start copies: the contact body and the weapon, and every model it names. */
   private static async loadPrefabs(onProgress: (f: number) => void): Promise<string[]> {
     if (SceneManager.model) return [];
-    const holder = await SceneFile.loadPrefab(PREFAB_HOLDER, ui_loading.progressSource(onProgress));
-    const lacking = holder ? HOLDER_NODES.filter((n) => !holder.getChildByName(n)) : [];
-    if (!holder) console.error('[ui_loading] the prefab holder could not be loaded');
-    else if (lacking.length) console.error(`[ui_loading] the prefab holder has no ${lacking.join(', ')}`);
-    if (!holder || lacking.length) {
-      holder?.destroy();
+    const { node: holder, failed } = await SceneFile.read(PREFAB_HOLDER, ui_loading.progressSource(onProgress));
+    if (!holder) {
+      console.error('[ui_loading] the prefab holder could not be loaded');
+      return failed;
+    }
+    const lacking = HOLDER_NODES.filter((n) => !holder.getChildByName(n));
+    if (lacking.length) {
+      console.error(`[ui_loading] the prefab holder has no ${lacking.join(', ')}`);
+      holder.destroy();
       return [PREFAB_HOLDER];
     }
     SceneManager.model = holder;

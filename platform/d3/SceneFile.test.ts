@@ -41,7 +41,6 @@ const json = (o: unknown) => new TextEncoder().encode(JSON.stringify(o));
 
 beforeAll(async () => {
   files.set('res/city/Assets/Meshes/actor.glb', await makeGlb());
-  files.set('res/city/Assets/broken.glb', new Uint8Array([1, 2, 3, 4]));
   files.set(
     'res/city/City.ls',
     json({
@@ -63,7 +62,6 @@ beforeAll(async () => {
           },
           { name: 'BadCollider', collider: { shape: 'cone' } },
           { name: 'MissingMesh', mesh: { src: 'Assets/Meshes/actor.glb', node: 'Nope' } },
-          { name: 'BrokenGlb', mesh: { src: 'Assets/broken.glb' } },
           { name: 'Hidden', active: false },
           'not a node',
         ],
@@ -135,7 +133,6 @@ describe('SceneFile', () => {
     const msgs = err.mock.calls.map((c) => c.map(String).join(' '));
     expect(msgs.some((m) => m.includes('BadCollider') && m.includes('cone'))).toBe(true);
     expect(msgs.some((m) => m.includes('no node "Nope"'))).toBe(true);
-    expect(msgs.some((m) => m.includes('broken.glb'))).toBe(true);
     expect(msgs.some((m) => m.includes('not an object'))).toBe(true);
     expect(s.getChildByName('BadCollider')!.collider).toBeNull();
     s.destroy();
@@ -196,6 +193,49 @@ describe('SceneFile', () => {
     await expect(SceneFile.load(url, source)).resolves.toBeNull();
     expect(err).toHaveBeenCalled();
     expect(String(err.mock.calls[0][0])).toContain(url);
+  });
+
+  it.each<[string, (glb: Uint8Array) => Uint8Array | null, Record<string, unknown>]>([
+    ['a mesh glb cut in half', (b) => b.slice(0, b.length >> 1), { mesh: { src: 'Assets/part.glb', node: 'Body' } }],
+    ['a mesh glb missing', () => null, { mesh: { src: 'Assets/part.glb' } }],
+    ['an animation glb cut in half', (b) => b.slice(0, b.length >> 1), { animator: { src: 'Assets/part.glb', default: 'Idle' } }],
+  ])('gives null naming the glb for %s, and builds whole once the glb is good', async (_what, spoil, uses) => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const good = files.get('res/city/Assets/Meshes/actor.glb')!;
+    let glb = spoil(good);
+    const asked: string[] = [];
+    const src: SceneFileSource = {
+      fetchBytes: async (url) => {
+        asked.push(url);
+        return url === 'res/part/Assets/part.glb' ? glb : (files.get(url) ?? null);
+      },
+    };
+    files.set('res/part/Part.lh', json({ root: { name: 'Holder', children: [{ name: 'Car', ...uses }, { name: 'Other' }] } }));
+    SceneFile.clearCache();
+    expect(await SceneFile.read('res/part/Part.lh', src)).toEqual({ node: null, failed: ['res/part/Assets/part.glb'] });
+    await expect(SceneFile.load('res/part/Part.lh', src)).resolves.toBeNull();
+    const said = err.mock.calls.map((c) => c.map(String).join(' '));
+    expect(said.some((m) => m.includes('res/part/Assets/part.glb'))).toBe(true);
+
+    // the failure is not remembered: the next read fetches the glb again
+    glb = good;
+    const before = asked.filter((u) => u.endsWith('part.glb')).length;
+    const r = await SceneFile.read('res/part/Part.lh', src);
+    expect(asked.filter((u) => u.endsWith('part.glb')).length).toBe(before + 1);
+    expect(r.failed).toEqual([]);
+    const car = r.node!.getChildByName('Car')!;
+    let meshes = 0;
+    car.traverse((o) => void (o instanceof THREE.Mesh && meshes++));
+    if (uses.mesh) expect(meshes).toBeGreaterThan(0);
+    else expect(car.animator!.currentState).toBe('Idle');
+    r.node!.destroy();
+  });
+
+  it('names the scene file itself when that is what failed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await SceneFile.read('res/none.lh', source)).toEqual({ node: null, failed: ['res/none.lh'] });
+    expect(await SceneFile.readScene('res/obj/Objects.lh', source)).toEqual({ node: null, failed: ['res/obj/Objects.lh'] });
   });
 
   it('loads a textured glb in Node with its meshes, untextured', async () => {

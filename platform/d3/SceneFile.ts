@@ -14,6 +14,13 @@ export interface SceneFileSource {
   fetchBytes(url: string): Promise<Uint8Array | null>;
 }
 
+/** A scene file read whole, or null with the files that kept it from loading. */
+export interface SceneFileRead<T extends Sprite3D = Sprite3D> {
+  node: T | null;
+  /** The scene file itself, or the glb files it names that could not be read (missing, cut, broken). */
+  failed: string[];
+}
+
 /** A loaded glb: its node tree and clips. */
 interface GlbAsset {
   scene: THREE.Object3D;
@@ -49,8 +56,9 @@ function isVec3(v: unknown): v is [number, number, number] {
 
 /**
  * Reads `.ls` (a Scene3D) and `.lh` (a Sprite3D tree) files: JSON node trees whose meshes and
- * clips come from glb files. A missing or broken file gives console.error and null; a broken
- * node entry is skipped with console.error and the rest loads.
+ * clips come from glb files. A missing or broken file, or a glb it names that cannot be read,
+ * gives console.error and null: a scene never loads with parts missing. A broken node entry is
+ * skipped with console.error and the rest loads.
  */
 export class SceneFile {
   private static glbCache = new Map<string, Promise<GlbAsset | null>>();
@@ -60,76 +68,100 @@ export class SceneFile {
   static defaultLoader: () => SceneFileSource | null = () => null;
 
   static async loadScene(url: string, source?: SceneFileSource): Promise<Scene3D | null> {
-    const r = await SceneFile.load(url, source);
-    if (r && !(r instanceof Scene3D)) {
-      console.error(`[d3] scene file ${url}: is a prefab, not a scene`);
-      r.destroy();
-      return null;
-    }
-    return r;
+    return (await SceneFile.readScene(url, source)).node;
   }
 
   static async loadPrefab(url: string, source?: SceneFileSource): Promise<Sprite3D | null> {
-    return SceneFile.load(url, source);
+    return (await SceneFile.read(url, source)).node;
   }
 
   /** `.ls` gives a Scene3D, `.lh` a Sprite3D; null (logged) when the file is missing or broken. */
   static async load(url: string, source?: SceneFileSource): Promise<Sprite3D | null> {
+    return (await SceneFile.read(url, source)).node;
+  }
+
+  /** As `loadScene`, also naming the files that failed. */
+  static async readScene(url: string, source?: SceneFileSource): Promise<SceneFileRead<Scene3D>> {
+    const r = await SceneFile.read(url, source);
+    if (r.node && !(r.node instanceof Scene3D)) {
+      console.error(`[d3] scene file ${url}: is a prefab, not a scene`);
+      r.node.destroy();
+      return { node: null, failed: [url] };
+    }
+    return r as SceneFileRead<Scene3D>;
+  }
+
+  /** As `load`, also naming the files that failed, so a caller can fetch just those again. */
+  static async read(url: string, source?: SceneFileSource): Promise<SceneFileRead> {
+    const fileFailed: SceneFileRead = { node: null, failed: [url] };
     try {
       const src = source ?? SceneFile.defaultSource();
       const bytes = await src.fetchBytes(url);
       if (!bytes) {
         console.error(`[d3] scene file ${url}: could not be read`);
-        return null;
+        return fileFailed;
       }
       let json: unknown;
       try {
         json = JSON.parse(new TextDecoder().decode(bytes));
       } catch (err) {
         console.error(`[d3] scene file ${url}: not JSON:`, (err as Error).message);
-        return null;
+        return fileFailed;
       }
-      return await SceneFile.parse(json, url, src);
+      return await SceneFile.build(json, url, src);
     } catch (err) {
       console.error(`[d3] scene file ${url}: failed:`, err);
-      return null;
+      return fileFailed;
     }
   }
 
   /** Builds the node tree of an already parsed scene file; `url` resolves its relative paths. */
   static async parse(json: unknown, url: string, source?: SceneFileSource): Promise<Sprite3D | null> {
-    const src = source ?? SceneFile.defaultSource();
+    return (await SceneFile.build(json, url, source ?? SceneFile.defaultSource())).node;
+  }
+
+  private static async build(json: unknown, url: string, src: SceneFileSource): Promise<SceneFileRead> {
+    const fileFailed: SceneFileRead = { node: null, failed: [url] };
     if (!json || typeof json !== 'object' || Array.isArray(json)) {
       console.error(`[d3] scene file ${url}: not an object`);
-      return null;
+      return fileFailed;
     }
     const file = json as Record<string, unknown>;
     const ext = /\.(ls|lh)(\?.*)?$/i.exec(url)?.[1]?.toLowerCase();
     const type = file.type ?? (ext === 'ls' ? 'Scene3D' : 'Sprite3D');
     if (type !== 'Scene3D' && type !== 'Sprite3D') {
       console.error(`[d3] scene file ${url}: unknown type ${JSON.stringify(type)}`);
-      return null;
+      return fileFailed;
     }
     if (!file.root || typeof file.root !== 'object') {
       console.error(`[d3] scene file ${url}: has no root node`);
-      return null;
+      return fileFailed;
     }
     const base = folderOf(url);
     const wanted = new Set<string>();
     if (Array.isArray(file.assets)) for (const a of file.assets) if (typeof a === 'string') wanted.add(a);
     SceneFile.collectSources(file.root, wanted, 0);
     const assets = new Map<string, GlbAsset | null>();
+    const unread: string[] = [];
     await Promise.all(
       [...wanted].map(async (rel) => {
-        assets.set(rel, await SceneFile.loadGlb(joinPath(base, rel), src));
+        const glb = joinPath(base, rel);
+        const asset = await SceneFile.loadGlb(glb, src);
+        assets.set(rel, asset);
+        if (!asset) unread.push(glb);
       }),
     );
+    // a scene with parts missing is no scene; each glb's failure is logged already
+    if (unread.length) return { node: null, failed: unread.sort() };
     const ctx = { url, assets };
     const root = SceneFile.buildNode(file.root as Record<string, unknown>, ctx, type === 'Scene3D' ? 'scene' : 'node', 0);
-    if (!root) console.error(`[d3] scene file ${url}: root node is unusable`);
-    if (root) SceneFile.freezeStatic(root);
+    if (!root) {
+      console.error(`[d3] scene file ${url}: root node is unusable`);
+      return fileFailed;
+    }
+    SceneFile.freezeStatic(root);
     if (root instanceof Scene3D) root.physics.warmUp();
-    return root;
+    return { node: root, failed: [] };
   }
 
   /** Forgets loaded glb files (tests; a new package). */
@@ -137,11 +169,15 @@ export class SceneFile {
     SceneFile.glbCache.clear();
   }
 
-  /** Loads a glb once per url; its nodes become Sprite3D trees on use. */
+  /** Loads a glb once per url; its nodes become Sprite3D trees on use. A failure is not kept: the next load reads it anew. */
   static loadGlb(url: string, source?: SceneFileSource): Promise<GlbAsset | null> {
     let p = SceneFile.glbCache.get(url);
     if (!p) {
-      p = SceneFile.readGlb(url, source ?? SceneFile.defaultSource());
+      const reading = SceneFile.readGlb(url, source ?? SceneFile.defaultSource());
+      p = reading.then((asset) => {
+        if (!asset && SceneFile.glbCache.get(url) === p) SceneFile.glbCache.delete(url);
+        return asset;
+      });
       SceneFile.glbCache.set(url, p);
     }
     return p;
@@ -317,7 +353,7 @@ export class SceneFile {
       return;
     }
     const asset = ctx.assets.get(m.src);
-    if (!asset) return; // the glb's own failure is already logged
+    if (!asset) return; // a glb that failed stops the build before nodes are made
     let src: THREE.Object3D | undefined = asset.scene;
     if (typeof m.node === 'string') {
       src = asset.scene.getObjectByName(m.node);

@@ -6,6 +6,7 @@ import { MemoryStorage } from './MemoryStorage';
 import { Sha256 } from './Sha256';
 import { HttpClient, type HttpRequest } from '../http/HttpClient';
 import { zipOf } from '../../test/helpers/zipOf';
+import { falseEndRecord, handZip } from '../../test/helpers/handZip';
 
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 
@@ -318,5 +319,67 @@ describe('ResourceArchive size caps', () => {
     const zip = zipOf({ 'huge.bin': filler(5 << 20) });
     zip.fill(0xff, zip.length >> 1, (zip.length >> 1) + 64);
     expect(ResourceArchive.unzipSafe(zip, { maxEntryBytes: 8 << 20 }).ok).toBe(false);
+  });
+});
+
+describe('ResourceArchive: odd archives', () => {
+  /** 音效 as Chinese Windows zip tools write it: GBK bytes, no UTF-8 flag. */
+  const GBK_NAME = new Uint8Array([0xd2, 0xf4, 0xd0, 0xa7, ...new TextEncoder().encode('/s.txt')]);
+  const withComment = (comment: Uint8Array | string) => handZip([{ name: 'a.txt', data: 'new a' }, { name: 'res/b.txt', data: 'new b' }], comment);
+
+  /** Every key and value the file system keeps: the installed version as it stands. */
+  const snapshot = (store: MemoryStorage) => new Map(store.keys().map((k) => [k, store.getItem(k)]));
+
+  async function installed() {
+    const store = new MemoryStorage();
+    const fs = new StorageFileSystem(store, '/user');
+    const v1 = zipOf({ 'a.txt': 'old a', 'res/old.txt': 'old' });
+    serve(v1);
+    expect((await ResourceArchive.install({ url: 'u', version: '1', expectedSha256: sha(v1), fs, targetDir: 'zipres' })).ok).toBe(true);
+    return { store, fs };
+  }
+
+  it.each<[string, Uint8Array | string]>([
+    ['the end record\'s signature', 'made with PK\x05\x06 by our packing tool, version 2'],
+    ['a whole false end record inside it', new Uint8Array([...falseEndRecord(3), 0x61, 0x62, 0x63, 0x21])],
+  ])('finds the real end record past a comment holding %s', async (_what, comment) => {
+    const zip = withComment(comment);
+    const { fs } = await installed();
+    serve(zip);
+    expect(await ResourceArchive.install({ url: 'u', version: '2', expectedSha256: sha(zip), fs, targetDir: 'zipres' })).toEqual({ ok: true, files: 2 });
+    expect(await text(fs, '/user/zipres/res/b.txt')).toBe('new b');
+    expect(await fs.exists('/user/zipres/res/old.txt')).toBe(false);
+  });
+
+  it('takes a name marked as UTF-8', () => {
+    const r = ResourceArchive.unzipSafe(handZip([{ name: '音效/s.txt', data: 'snd' }]));
+    expect(r.ok).toBe(true);
+    expect([...r.files!.keys()]).toEqual(['音效/s.txt']);
+  });
+
+  it.each<[string, Uint8Array, RegExp]>([
+    ['no entries at all', handZip([]), /holds no files/],
+    ['only a folder', handZip([{ name: 'res/' }]), /holds no files/],
+    ['a comment that ends in an end record of no entries', withComment(falseEndRecord(0)), /holds no files/],
+    ['one name twice', handZip([{ name: 'a.txt', data: 'one' }, { name: 'a.txt', data: 'two' }]), /more than one entry for \["a.txt"\]/],
+    ['one file under two spellings', handZip([{ name: 'res/b.txt', data: 'one' }, { name: './res//b.txt', data: 'two' }]), /more than one entry for \["res\/b.txt"\]/],
+    ['one name for a file and a folder', handZip([{ name: 'res', data: 'f' }, { name: 'res/a.png', data: 'p' }]), /"res" is both a file and the folder of "res\/a.png"/],
+    ['an entry named like the version marker', handZip([{ name: 'a.txt', data: 'a' }, { name: '.version', data: '9' }]), /entry ".version" is named like the version marker/],
+    ['the version marker under another spelling', handZip([{ name: 'a.txt', data: 'a' }, { name: './.version', data: '9' }]), /entry ".\/.version" is named like the version marker/],
+    ['a GBK name without the UTF-8 flag', handZip([{ name: 'a.txt', data: 'a' }, { name: GBK_NAME, data: 'snd' }]), /entry names not marked as UTF-8 \["\\xd2\\xf4\\xd0\\xa7\/s.txt"\]; pack the archive with UTF-8 names/],
+    ['a UTF-8 name without the flag', handZip([{ name: '音效/s.txt', data: 'snd', utf8: false }]), /entry names not marked as UTF-8 \["\\xe9\\x9f\\xb3/],
+    ['a name flagged UTF-8 that is not', handZip([{ name: GBK_NAME, data: 'snd', utf8: true }]), /entry names not marked as UTF-8/],
+    ['a name that is no file', handZip([{ name: '.', data: 'x' }, { name: 'a.txt', data: 'a' }]), /entry "." names no file/],
+  ])('refuses an archive with %s, leaving the installed version exactly as it was', async (_what, zip, why) => {
+    const { store, fs } = await installed();
+    const before = snapshot(store);
+    serve(zip);
+    const r = await ResourceArchive.install({ url: 'u', version: '2', expectedSha256: sha(zip), fs, targetDir: 'zipres' });
+    expect(r.ok).toBe(false);
+    expect(r.retry).toBeUndefined();
+    expect(r.error).toMatch(/^archive refused: /);
+    expect(r.error).toMatch(why);
+    expect(snapshot(store)).toEqual(before);
+    expect(await ResourceArchive.installedVersion(fs, '/user/zipres')).toBe('1');
   });
 });

@@ -70,10 +70,11 @@ export class ResourceArchive {
   }
 
   /**
-   * Unpacks in memory; refuses the whole archive when one name is unsafe, a size cap is passed,
-   * it does not parse, or an entry's unpacked bytes differ from its headers (size or CRC-32).
-   * The caps are checked on the declared sizes before anything is inflated, and an entry is never
-   * inflated past its declared size, so a header that lies cannot slip a larger file through.
+   * Unpacks in memory; refuses the whole archive when it does not parse, a name is refused
+   * (`nameFault`), a size cap is passed, or an entry's unpacked bytes differ from its headers
+   * (size or CRC-32). The caps are checked on the declared sizes before anything is inflated, and
+   * an entry is never inflated past its declared size, so a header that lies cannot slip a larger
+   * file through.
    */
   static unzipSafe(bytes: Uint8Array, limits: Partial<ArchiveLimits> = {}): { ok: boolean; files?: Map<string, Uint8Array>; error?: string } {
     const cap = { ...ARCHIVE_LIMITS, ...limits };
@@ -86,8 +87,8 @@ export class ResourceArchive {
     }
     const refused = (what: string) => ({ ok: false, error: `archive refused: ${what}` });
     if (entries.length > cap.maxEntries) return refused(`more than ${cap.maxEntries} entries`);
-    const bad = entries.filter((e) => !ResourceArchive.isSafeEntryName(e.name)).map((e) => e.name);
-    if (bad.length) return refused(`unsafe entry names ${JSON.stringify(bad.slice(0, 5))}`);
+    const fault = ResourceArchive.nameFault(entries);
+    if (fault) return refused(fault);
     let total = 0;
     for (const e of entries) {
       if (e.size > cap.maxEntryBytes) return refused(`entry ${JSON.stringify(e.name)} unpacks to ${e.size} bytes (at most ${cap.maxEntryBytes})`);
@@ -96,15 +97,57 @@ export class ResourceArchive {
     }
     const files = new Map<string, Uint8Array>();
     for (const e of entries) {
-      const n = e.name.replace(/\\/g, '/');
-      if (n.endsWith('/')) continue; // folder entry: folders are made as files need them
+      if (ResourceArchive.isFolder(e)) continue; // folders are made as files need them
       try {
-        files.set(n, reader.unpack(e));
+        files.set(ResourceArchive.pathInFolder(e.name), reader.unpack(e));
       } catch (err) {
         return refused(ResourceArchive.message(err));
       }
     }
     return { ok: true, files };
+  }
+
+  /**
+   * Why the entries' names cannot be installed, or null. Every name must be known to be UTF-8
+   * (or plain ASCII), stay inside the folder, land on a path no other entry takes (nor a file
+   * another entry's folder), not stand for the version marker, and at least one must be a file.
+   */
+  private static nameFault(entries: ZipEntry[]): string | null {
+    // characters that are not known would be written under names the game never asks for
+    const unknown = entries.filter((e) => !e.nameKnown).map((e) => `"${e.name}"`);
+    if (unknown.length) return `entry names not marked as UTF-8 [${unknown.slice(0, 5).join(', ')}]; pack the archive with UTF-8 names`;
+    const bad = entries.filter((e) => !ResourceArchive.isSafeEntryName(e.name)).map((e) => e.name);
+    if (bad.length) return `unsafe entry names ${JSON.stringify(bad.slice(0, 5))}`;
+    // the marker is written last and read at the next start: no entry may stand for it
+    const marker = entries.find((e) => ResourceArchive.pathInFolder(e.name) === VERSION_FILE);
+    if (marker) return `entry ${JSON.stringify(marker.name)} is named like the version marker`;
+    const files = new Set<string>();
+    const twice = new Set<string>();
+    for (const e of entries) {
+      if (ResourceArchive.isFolder(e)) continue;
+      const path = ResourceArchive.pathInFolder(e.name);
+      if (!path) return `entry ${JSON.stringify(e.name)} names no file`;
+      if (files.has(path)) twice.add(path);
+      files.add(path);
+    }
+    if (twice.size) return `more than one entry for ${JSON.stringify([...twice].slice(0, 5))}`;
+    // such a pair could only be written by failing half way, with the old version cleared
+    for (const path of files) {
+      for (let cut = path.indexOf('/'); cut > 0; cut = path.indexOf('/', cut + 1)) {
+        if (files.has(path.slice(0, cut))) return `${JSON.stringify(path.slice(0, cut))} is both a file and the folder of ${JSON.stringify(path)}`;
+      }
+    }
+    // installing nothing would swap the version in place for an empty folder
+    return files.size ? null : 'it holds no files';
+  }
+
+  private static isFolder(e: ZipEntry): boolean {
+    return /[/\\]$/.test(e.name);
+  }
+
+  /** Where an entry lands below the target folder, as the file system joins it ("" for the folder itself). */
+  private static pathInFolder(name: string): string {
+    return StorageFileSystem.normalize('/' + name).slice(1);
   }
 
   private static message(err: unknown): string {

@@ -12,6 +12,12 @@ export interface ZipEntry {
   size: number;
   /** Where the entry's local header starts. */
   offset: number;
+  /**
+   * False when the name's characters are not known: bytes past ASCII without the UTF-8 flag (the
+   * ZIP rule says CP437, but tools write the system's code page, e.g. GBK), or flagged bytes that
+   * are not UTF-8. `name` then shows each byte past ASCII as \xNN.
+   */
+  nameKnown: boolean;
 }
 
 const EOCD_SIG = 0x06054b50;
@@ -19,7 +25,9 @@ const CENTRAL_SIG = 0x02014b50;
 const LOCAL_SIG = 0x04034b50;
 /** Compressed bytes handed to the inflater at a time: one step can only grow so far before it is measured. */
 const INFLATE_STEP = 4096;
-const UTF8 = new TextDecoder();
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+const UTF8_FLAG = 0x800;
+const EOCD_SIZE = 22;
 
 /**
  * Reads a ZIP from its central directory and unpacks one entry at a time, measuring what comes
@@ -38,14 +46,7 @@ export class ZipReader {
   entries(): ZipEntry[] {
     const b = this.bytes;
     const view = this.view;
-    let eocd = -1;
-    // the end record sits in the last 22 bytes plus a comment of at most 65535
-    for (let i = b.length - 22; i >= Math.max(0, b.length - 22 - 0xffff); i--) {
-      if (view.getUint32(i, true) === EOCD_SIG) {
-        eocd = i;
-        break;
-      }
-    }
+    const eocd = this.endRecord();
     if (eocd < 0) throw new Error('no end of central directory');
     const count = view.getUint16(eocd + 10, true);
     let at = view.getUint32(eocd + 16, true);
@@ -57,9 +58,10 @@ export class ZipReader {
       const extraLen = view.getUint16(at + 30, true);
       const commentLen = view.getUint16(at + 32, true);
       if (at + 46 + nameLen > b.length) throw new Error('central directory is broken');
-      const raw = b.subarray(at + 46, at + 46 + nameLen);
+      const name = ZipReader.decodeName(b.subarray(at + 46, at + 46 + nameLen), (flags & UTF8_FLAG) !== 0);
       out.push({
-        name: flags & 0x800 ? UTF8.decode(raw) : String.fromCharCode(...raw),
+        name: name ?? ZipReader.shownBytes(b.subarray(at + 46, at + 46 + nameLen)),
+        nameKnown: name !== null,
         method: view.getUint16(at + 10, true),
         crc32: view.getUint32(at + 16, true),
         compressedSize: view.getUint32(at + 20, true),
@@ -69,6 +71,43 @@ export class ZipReader {
       at += 46 + nameLen + extraLen + commentLen;
     }
     return out;
+  }
+
+  /**
+   * Where the end record starts, or -1. It sits in the last 22 bytes plus a comment of at most
+   * 65535, and its comment must reach the end of the file exactly: a comment may itself hold the
+   * record's signature, and such a false record is passed over. Its directory must lie before it.
+   */
+  private endRecord(): number {
+    const b = this.bytes;
+    const view = this.view;
+    for (let i = b.length - EOCD_SIZE; i >= Math.max(0, b.length - EOCD_SIZE - 0xffff); i--) {
+      if (view.getUint32(i, true) !== EOCD_SIG) continue;
+      if (i + EOCD_SIZE + view.getUint16(i + 20, true) !== b.length) continue;
+      if (view.getUint32(i + 16, true) + view.getUint32(i + 12, true) > i) continue;
+      return i;
+    }
+    return -1;
+  }
+
+  /** UTF-8 when flagged, else plain ASCII; null when the bytes do not say which characters they are. */
+  private static decodeName(raw: Uint8Array, utf8: boolean): string | null {
+    if (utf8) {
+      try {
+        return UTF8.decode(raw);
+      } catch {
+        return null;
+      }
+    }
+    for (const c of raw) if (c > 0x7f) return null;
+    return String.fromCharCode(...raw);
+  }
+
+  /** ASCII as it is, every other byte as \xNN: a name fit for the log whatever its encoding. */
+  private static shownBytes(raw: Uint8Array): string {
+    let s = '';
+    for (const c of raw) s += c >= 0x20 && c < 0x7f ? String.fromCharCode(c) : `\\x${c.toString(16).padStart(2, '0')}`;
+    return s;
   }
 
   /** The entry's bytes, checked against the size and CRC-32 of its headers. */

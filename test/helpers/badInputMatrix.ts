@@ -37,7 +37,7 @@ type Reach = 'start' | 'loading' | 'city';
 const CORE_FILES = new Set(['main.json', 'fps.json', 'Rocker.json', 'res/atlas/ui.atlas', 'res/atlas/ui.png']);
 function reachWithout(file: string): Reach {
   if (file === 'loading.json') return 'start';
-  if (CORE_FILES.has(file) || file.endsWith('.ls') || file.endsWith('.lh')) return 'loading';
+  if (CORE_FILES.has(file) || /\.(ls|lh|glb)$/.test(file)) return 'loading';
   return 'city';
 }
 const FAILED_LINE = '资源加载失败，点击重试';
