@@ -1,6 +1,6 @@
 import { SceneManager } from '../../SceneManager';
 import { Hud } from './Hud';
-import { Engine } from '../../../platform/core/Engine';
+import { Engine } from '../../../platform/engine/Engine';
 import { HitResult } from '../../../platform/physics/HitResult';
 import { Vector2, type Ray } from '../../../platform/math';
 import type { Camera } from '../../../platform/d3/Camera';
