@@ -5,9 +5,9 @@
 // the controls the browser half taps (same 1280 × 720 stage). Each wants a game of its own, booted
 // afresh: the allocation windows play for minutes, which would change the world the tick cost sees.
 import { getHeapStatistics } from 'node:v8';
-import { Engine } from '../platform/core/Engine';
+import { Engine } from '../platform/engine/Engine';
 import { FileFetcher } from '../platform/loader/FileFetcher';
-import { MemoryStorage } from '../platform/host/MemoryStorage';
+import { MemoryStorage } from '../platform/storage/MemoryStorage';
 import { mulberry32 } from '../tools/mulberry32.mjs';
 import type { UINode } from '../platform/ui/UINode';
 import type { PoseStalls } from './poseStalls';

@@ -1,6 +1,6 @@
 // Pose stalls: the player walks straight at a constant joystick push while frames come at a fixed
 // rate; a frame that draws the character where the frame before drew it is a visible hitch.
-import { Engine } from '../platform/core/Engine';
+import { Engine } from '../platform/engine/Engine';
 import { HitResult } from '../platform/physics/HitResult';
 import { Ray, Vector3 } from '../platform/math';
 import { SceneManager } from '../game/SceneManager';

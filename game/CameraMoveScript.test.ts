@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 
 vi.mock('./GameConfig', () => ({ GameConfig: {} }));
-const { Engine } = await import('../platform/core/Engine');
+const { Engine } = await import('../platform/engine/Engine');
 const { Scene3D } = await import('../platform/d3/Scene3D');
 const { Sprite3D } = await import('../platform/d3/Sprite3D');
 const { SceneManager } = await import('./SceneManager');

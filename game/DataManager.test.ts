@@ -6,7 +6,7 @@ import { SlotStore } from '../platform/storage/SlotStore';
 
 vi.mock('./GameConfig', () => ({ GameConfig: {} }));
 const { DataManager } = await import('./DataManager');
-const { Engine } = await import('../platform/core/Engine');
+const { Engine } = await import('../platform/engine/Engine');
 
 const SAVE_KEY = 'tamo.UserData';
 const SLOT_B = `${SAVE_KEY}.b`;

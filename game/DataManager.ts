@@ -1,5 +1,5 @@
 import { SceneManager } from './SceneManager';
-import { Engine } from '../platform/core/Engine';
+import { Engine } from '../platform/engine/Engine';
 import { SlotStore } from '../platform/storage/SlotStore';
 import { isPlainObject, newPlayerEntry, parsePlayerData, salvagePlayerData } from './playerDataSalvage';
 

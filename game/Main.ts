@@ -1,6 +1,6 @@
 import { GameConfig } from './GameConfig';
 import { SDK_apk } from './script/sdk/SDK_apk';
-import { Engine } from '../platform/core/Engine';
+import { Engine } from '../platform/engine/Engine';
 import { guard } from '../platform/core/Log';
 import { showRetryNotice } from './script/retryNotice';
 

@@ -24,7 +24,8 @@ describe('the actor trigger', () => {
     const t = node.addComponent(NPCTriggerCollisionScript);
     const stranger = touch(city.scene.addChild(new Sprite3D('bin')));
     const body = touch(SceneManager.rb!);
-    const hand = touch(city.ta.addChild(new Sprite3D('hand')));
+    const handNode = city.ta.addChild(new Sprite3D('hand'));
+    const hand = touch(handNode);
 
     t.onTriggerEnter(stranger);
     expect(t.touchesPlayer()).toBe(false);
@@ -36,7 +37,7 @@ describe('the actor trigger', () => {
     t.onTriggerEnter(hand);
     expect(t.touchesPlayer()).toBe(true);
     // A node destroyed while touching never says goodbye; it stops counting anyway.
-    hand.owner.destroy();
+    handNode.destroy();
     expect(t.touchesPlayer()).toBe(false);
     expect(t.contacts.has(hand)).toBe(false);
     t.onTriggerEnter(body);

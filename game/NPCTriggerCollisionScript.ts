@@ -1,7 +1,7 @@
 import { SceneManager } from './SceneManager';
 import { Script3D } from '../platform/d3/Script3D';
 import type { Collider } from '../platform/physics/Collider';
-import type { Sprite3D } from '../platform/d3/Sprite3D';
+import type { PhysicsNode } from '../platform/physics/PhysicsNode';
 
 /**
  * Contact sensor of a world actor (an animal, a drivable or a traffic car). It keeps the colliders
@@ -54,7 +54,7 @@ export class NPCTriggerCollisionScript extends Script3D {
   }
 
   /** The player's contact body, anything under the player rig, or the car the player drives. */
-  static isPlayerNode(node: Sprite3D | null): boolean {
+  static isPlayerNode(node: PhysicsNode | null): boolean {
     if (!node) return false;
     const driven = SceneManager.gameUI?.getcar ? SceneManager.car?.model ?? null : null;
     return !!(SceneManager.rb?.isAncestorOf(node) || SceneManager.player?.isAncestorOf(node) || driven?.isAncestorOf(node));

@@ -1,6 +1,6 @@
 import { SceneManager } from './SceneManager';
 import { script_player } from './script_player';
-import { Engine } from '../platform/core/Engine';
+import { Engine } from '../platform/engine/Engine';
 import { UIView } from '../platform/ui/UIView';
 import { UINode } from '../platform/ui/UINode';
 

@@ -8,7 +8,7 @@ import { vivotil } from './qudao/vivotil';
 import { oppotil } from './qudao/oppotil';
 import { hwtil } from './qudao/hwtil';
 import { DataManager } from './DataManager';
-import { Engine } from '../platform/core/Engine';
+import { Engine } from '../platform/engine/Engine';
 import { FakeHost } from '../platform/host/FakeHost';
 import { BrowserHost } from '../platform/host/BrowserHost';
 import { BuildSettings } from '../platform/host/BuildSettings';

@@ -5,7 +5,7 @@ import { oppotil } from './qudao/oppotil';
 import { vivotil } from './qudao/vivotil';
 // The facade's set-up order needs these after the utilities; nothing of them is read at set-up.
 import { LabelUtils } from './script/sdk/LabelUtils';
-import { Engine } from '../platform/core/Engine';
+import { Engine } from '../platform/engine/Engine';
 import type { BannerAd } from '../platform/host/QuickGameHost';
 
 type Callback = ((...args: unknown[]) => void) | null;

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 vi.mock('./GameConfig', () => ({ GameConfig: {} }));
 const { SceneManager } = await import('./SceneManager');
 const { DataManager } = await import('./DataManager');
-const { Engine } = await import('../platform/core/Engine');
+const { Engine } = await import('../platform/engine/Engine');
 
 describe('shared game state before the city is entered', () => {
   it('holds its start values', () => {

@@ -1,6 +1,6 @@
 import { GameConfig } from './GameConfig';
 import { DataManager } from './DataManager';
-import { Engine } from '../platform/core/Engine';
+import { Engine } from '../platform/engine/Engine';
 import { Vector3 } from '../platform/math';
 import { BuildSettings } from '../platform/host/BuildSettings';
 import type { Scene3D } from '../platform/d3/Scene3D';

@@ -1,5 +1,5 @@
 import { SceneManager } from './SceneManager';
-import { Engine } from '../platform/core/Engine';
+import { Engine } from '../platform/engine/Engine';
 import { Script3D } from '../platform/d3/Script3D';
 import { markOf, NPC_MARK } from './cityPlacement';
 import type { Collider } from '../platform/physics/Collider';

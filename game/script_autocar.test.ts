@@ -7,7 +7,7 @@ import { WorldTestCity } from '../test/helpers/WorldTestCity';
 import { SceneManager } from './SceneManager';
 import { DataManager, type AutoCarTab } from './DataManager';
 import { script_autocar, monster_state_move, monster_state_player } from './script_autocar';
-import { Engine } from '../platform/core/Engine';
+import { Engine } from '../platform/engine/Engine';
 import { Sprite3D } from '../platform/d3/Sprite3D';
 import { Rigidbody3D } from '../platform/physics/Rigidbody3D';
 

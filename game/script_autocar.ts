@@ -2,7 +2,7 @@ import { SceneManager } from './SceneManager';
 import { DataManager, type AutoCarTab } from './DataManager';
 import { NPCTriggerCollisionScript } from './NPCTriggerCollisionScript';
 import { cityNode, copyModel, rowSpeed } from './cityPlacement';
-import { Engine } from '../platform/core/Engine';
+import { Engine } from '../platform/engine/Engine';
 import { Sprite3D } from '../platform/d3/Sprite3D';
 import { HitResult } from '../platform/physics/HitResult';
 import { Ray, Vector3 } from '../platform/math';

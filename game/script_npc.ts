@@ -3,7 +3,7 @@ import { script_move } from './script_move';
 import { DataManager, type NpcTab } from './DataManager';
 import { NPCTriggerCollisionScript } from './NPCTriggerCollisionScript';
 import { addAt, cityNode, copyModel, markOf, markTree, NPC_MARK } from './cityPlacement';
-import { Engine } from '../platform/core/Engine';
+import { Engine } from '../platform/engine/Engine';
 import { Sprite3D } from '../platform/d3/Sprite3D';
 import { Vector3 } from '../platform/math';
 import type { Animator } from '../platform/d3/Animator';

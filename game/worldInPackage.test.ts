@@ -11,7 +11,7 @@ import { script_npc } from './script_npc';
 import { script_car } from './script_car';
 import { script_ball } from './script_ball';
 import { script_autocar } from './script_autocar';
-import { Engine } from '../platform/core/Engine';
+import { Engine } from '../platform/engine/Engine';
 import { SceneFile } from '../platform/d3/SceneFile';
 import { HitResult } from '../platform/physics/HitResult';
 import { Ray, Vector3 } from '../platform/math';

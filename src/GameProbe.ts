@@ -1,6 +1,6 @@
 // Read-only view of the running game for end-to-end tests and the benchmark (window.__game).
 // The debug actions (clock speed, moving the player) exist only with the "e2e" page setting.
-import { Engine } from '../platform/core/Engine';
+import { Engine } from '../platform/engine/Engine';
 import { pageRect, type PageRect } from './pageRect';
 import { Vector3 } from '../platform/math';
 import type { Sprite3D } from '../platform/d3/Sprite3D';

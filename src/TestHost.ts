@@ -1,6 +1,6 @@
 // The page setting ?fakehost=vivo|oppo|huawei runs the game on the scriptable fake host, so ads,
 // native items and the desktop icon can be looked at in a browser; window.__game.ads reads them.
-import { Engine } from '../platform/core/Engine';
+import { Engine } from '../platform/engine/Engine';
 import { pageRect } from './pageRect';
 import { BuildSettings } from '../platform/host/BuildSettings';
 import { FakeHost } from '../platform/host/FakeHost';

@@ -1,6 +1,6 @@
 // The start script: landscape first, then the engine's parts in order, then the game.
 import { host } from './landscape';
-import { Engine } from '../platform/core/Engine';
+import { Engine } from '../platform/engine/Engine';
 import '../platform/ui/Stage';
 import '../platform/d3/Scene3D';
 import { WebApp } from '../platform/render/WebApp';

@@ -1,5 +1,5 @@
 // Where a 2D node is on the page, for the test hooks: stage pixels times the stage scale.
-import { Engine } from '../platform/core/Engine';
+import { Engine } from '../platform/engine/Engine';
 import type { UINode } from '../platform/ui/UINode';
 
 export interface PageRect { x: number; y: number; w: number; h: number; cx: number; cy: number; visible: boolean }

@@ -15,7 +15,7 @@ import { DataManager } from '../DataManager';
 import '../ui/vexaMaxUI';
 import type { AddZhuoMianUI, NativeBannerUI, NativeInsertUI } from '../ui/vexaMaxUI';
 import { FrameAnimation } from '../../platform/ui/FrameAnimation';
-import { Engine } from '../../platform/core/Engine';
+import { Engine } from '../../platform/engine/Engine';
 import { FakeHost, type FakeHostOptions } from '../../platform/host/FakeHost';
 import { BuildSettings } from '../../platform/host/BuildSettings';
 import { HttpClient } from '../../platform/http/HttpClient';

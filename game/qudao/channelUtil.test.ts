@@ -7,7 +7,7 @@ vi.mock('../SceneManager', () => ({ SceneManager: {} }));
 import { createHash } from 'node:crypto';
 import { vivotil } from './vivotil';
 import { oppotil } from './oppotil';
-import { Engine } from '../../platform/core/Engine';
+import { Engine } from '../../platform/engine/Engine';
 import { FakeHost } from '../../platform/host/FakeHost';
 import { BuildSettings } from '../../platform/host/BuildSettings';
 import { ARCHIVE_LIMITS, ResourceArchive } from '../../platform/host/ResourceArchive';

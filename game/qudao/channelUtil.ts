@@ -2,7 +2,7 @@
 // for all three hosts, the rest for OPPO and vivo.
 // Functions only: the utilities stay the classes the game's start-up order knows.
 import { SDK } from '../SDK';
-import { Engine } from '../../platform/core/Engine';
+import { Engine } from '../../platform/engine/Engine';
 import { BuildSettings } from '../../platform/host/BuildSettings';
 import { HostFiles } from '../../platform/host/HostFiles';
 import { NativeAdItems } from '../../platform/host/NativeAdItems';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AnalyticsClient } from '../../platform/analytics/AnalyticsClient';
-import { MemoryStorage } from '../../platform/host/MemoryStorage';
+import { MemoryStorage } from '../../platform/storage/MemoryStorage';
 
 describe('game analytics set-up', () => {
   it('starts the client with the channel label even where the host has no per-run storage', async () => {

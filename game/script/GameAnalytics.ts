@@ -1,6 +1,6 @@
 import { AnalyticsClient } from '../../platform/analytics/AnalyticsClient';
 import { BuildSettings } from '../../platform/host/BuildSettings';
-import { MemoryStorage } from '../../platform/host/MemoryStorage';
+import { MemoryStorage } from '../../platform/storage/MemoryStorage';
 import type { StorageBackend } from '../../platform/storage/KeyValueStorage';
 
 /** The store that lasts while the game runs: the page's session storage, or memory where there is none. */

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll, vi } from 'vitest';
-import { Engine } from '../../platform/core/Engine';
+import { Engine } from '../../platform/engine/Engine';
 import { SceneFile } from '../../platform/d3/SceneFile';
 import { LayoutRegistry } from '../../platform/ui/LayoutRegistry';
 import { Vector3 } from '../../platform/math';

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest';
 import { savedData } from '../../test/helpers/savedData';
-import { Engine } from '../../platform/core/Engine';
+import { Engine } from '../../platform/engine/Engine';
 import { Rigidbody3D } from '../../platform/physics/Rigidbody3D';
 import type { ColliderDesc } from '../../platform/physics/ColliderDesc';
 import { Scene3D } from '../../platform/d3/Scene3D';

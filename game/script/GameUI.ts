@@ -22,7 +22,7 @@ import { MissionGoals } from './gameui/MissionGoals';
 import { HitFlash } from './gameui/HitFlash';
 import { PlayerRig } from './gameui/PlayerRig';
 import { MAX_GUN, MIN_GUN, WeaponShop } from './gameui/WeaponShop';
-import { Engine } from '../../platform/core/Engine';
+import { Engine } from '../../platform/engine/Engine';
 import { Handler } from '../../platform/core/Handler';
 import { AnalyticsClient } from '../../platform/analytics/AnalyticsClient';
 import { Sprite3D } from '../../platform/d3/Sprite3D';

@@ -1,4 +1,4 @@
-import { Engine } from '../../platform/core/Engine';
+import { Engine } from '../../platform/engine/Engine';
 import { Box } from '../../platform/ui/Box';
 import { Label } from '../../platform/ui/Label';
 import type { UINode } from '../../platform/ui/UINode';

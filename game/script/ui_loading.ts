@@ -7,7 +7,7 @@ import { vivotil } from '../qudao/vivotil';
 import { hwtil } from '../qudao/hwtil';
 import { LabelUtils } from './sdk/LabelUtils';
 import './GameAnalytics';
-import { Engine } from '../../platform/core/Engine';
+import { Engine } from '../../platform/engine/Engine';
 import { UIScene } from '../../platform/ui/UIScene';
 import { BuildSettings } from '../../platform/host/BuildSettings';
 import { SceneFile, type SceneFileSource } from '../../platform/d3/SceneFile';

@@ -4,7 +4,7 @@ import { SDK } from '../SDK';
 import { vivotil } from '../qudao/vivotil';
 import { OVHAdsManager } from './sdk/OVHAdManager';
 import { SDK_apk } from './sdk/SDK_apk';
-import { Engine } from '../../platform/core/Engine';
+import { Engine } from '../../platform/engine/Engine';
 import { UIScene } from '../../platform/ui/UIScene';
 import type { UINode } from '../../platform/ui/UINode';
 import type { Image } from '../../platform/ui/Image';

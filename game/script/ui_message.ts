@@ -1,6 +1,6 @@
 import { SceneManager } from '../SceneManager';
 import { DataManager } from '../DataManager';
-import { Engine } from '../../platform/core/Engine';
+import { Engine } from '../../platform/engine/Engine';
 import { UIScene } from '../../platform/ui/UIScene';
 import type { Label } from '../../platform/ui/Label';
 

@@ -2,7 +2,7 @@
 import { UIView } from '../../platform/ui/UIView';
 import { LayoutRegistry, type LayoutClass } from '../../platform/ui/LayoutRegistry';
 import '../../platform/ui/LayoutBuilder';
-import { Engine } from '../../platform/core/Engine';
+import { Engine } from '../../platform/engine/Engine';
 import type { Box } from '../../platform/ui/Box';
 import type { Image } from '../../platform/ui/Image';
 import type { Button } from '../../platform/ui/Button';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AnalyticsClient } from './AnalyticsClient';
-import { MemoryStorage } from '../host/MemoryStorage';
+import { MemoryStorage } from '../storage/MemoryStorage';
 import { HttpClient } from '../http/HttpClient';
 import { ManualClock } from '../http/ManualClock';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AnalyticsClient } from './AnalyticsClient';
 import { HttpClient, type HttpRequest } from '../http/HttpClient';
-import { MemoryStorage } from '../host/MemoryStorage';
+import { MemoryStorage } from '../storage/MemoryStorage';
 
 afterEach(() => {
   AnalyticsClient.reset();

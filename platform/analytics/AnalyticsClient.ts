@@ -1,6 +1,6 @@
 import type { StorageBackend } from '../storage/KeyValueStorage';
 import { HttpClient } from '../http/HttpClient';
-import { MemoryStorage } from '../host/MemoryStorage';
+import { MemoryStorage } from '../storage/MemoryStorage';
 
 export type AnalyticsParams = Record<string, string | number | boolean>;
 

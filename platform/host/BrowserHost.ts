@@ -11,7 +11,7 @@ import type {
   SystemInfo,
 } from './QuickGameHost';
 import { FakeNativeAd } from './FakeNativeAd';
-import { MemoryStorage } from './MemoryStorage';
+import { MemoryStorage } from '../storage/MemoryStorage';
 import { StorageFileSystem } from './StorageFileSystem';
 
 export interface BrowserHostOptions {

@@ -2,7 +2,7 @@ import type { StorageBackend } from '../storage/KeyValueStorage';
 import type { AdOptions, HostError, BannerAd, HostFileSystemManager, HostKind, InterstitialAd, NativeAd, NativeAdInfo, QuickGameHost, RewardedVideoAd, SystemInfo } from './QuickGameHost';
 import { FakeAd } from './FakeAd';
 import { FakeNativeAd } from './FakeNativeAd';
-import { MemoryStorage } from './MemoryStorage';
+import { MemoryStorage } from '../storage/MemoryStorage';
 import { StorageFileSystem } from './StorageFileSystem';
 
 export interface FakeHostOptions {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { ARCHIVE_LIMITS, ResourceArchive } from './ResourceArchive';
 import { StorageFileSystem } from './StorageFileSystem';
-import { MemoryStorage } from './MemoryStorage';
+import { MemoryStorage } from '../storage/MemoryStorage';
 import { Sha256 } from './Sha256';
 import { HttpClient, type HttpRequest } from '../http/HttpClient';
 import { zipOf } from '../../test/helpers/zipOf';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StorageFileSystem } from './StorageFileSystem';
-import { MemoryStorage } from './MemoryStorage';
+import { MemoryStorage } from '../storage/MemoryStorage';
 import { HostFiles } from './HostFiles';
 
 describe('StorageFileSystem', () => {

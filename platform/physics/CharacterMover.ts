@@ -1,5 +1,5 @@
 import * as THREE from 'three';
-import type { Sprite3D } from '../d3/Sprite3D';
+import type { PhysicsNode } from './PhysicsNode';
 import type { PhysicsBody } from './PhysicsBody';
 import type { PhysicsWorld } from './PhysicsWorld';
 import { PhysicsShape, type SurfaceInfo } from './PhysicsShape';
@@ -43,7 +43,7 @@ export class CharacterMover {
    * it on the ground below (up to a step's height up). Moves the node and writes the move applied,
    * in world space, to `out`.
    */
-  move(node: Sprite3D, desired: THREE.Vector3, radius: number, height: number, blockers: Blockers, out: THREE.Vector3): THREE.Vector3 {
+  move(node: PhysicsNode, desired: THREE.Vector3, radius: number, height: number, blockers: Blockers, out: THREE.Vector3): THREE.Vector3 {
     const applied = out.set(0, 0, 0);
     if (!node || node.destroyed || !desired) return applied;
     if (!Number.isFinite(desired.x) || !Number.isFinite(desired.y) || !Number.isFinite(desired.z) || !Number.isFinite(radius) || !Number.isFinite(height)) return applied;
@@ -137,7 +137,7 @@ export class CharacterMover {
   }
 
   /** The solid colliders the move may touch: fixed ones from the grid, then the movers `blockers` names. */
-  private gather(node: Sprite3D, blockers: Blockers): void {
+  private gather(node: PhysicsNode, blockers: Blockers): void {
     const box = this.box;
     const cx0 = box[0], cz0 = box[1], cx1 = box[2], cz1 = box[3];
     this.candCount = 0;
@@ -160,7 +160,7 @@ export class CharacterMover {
     }
   }
 
-  private keep(node: Sprite3D, e: PhysicsBody): void {
+  private keep(node: PhysicsNode, e: PhysicsBody): void {
     if (!e.solid || node.isAncestorOf(e.node)) return;
     const s = e.shape!;
     if (s.max[1] < this.box[4] || s.min[1] > this.box[5]) return;

@@ -1,4 +1,4 @@
-import type { Sprite3D } from '../d3/Sprite3D';
+import type { PhysicsNode } from './PhysicsNode';
 import type { ColliderDesc } from './ColliderDesc';
 import { PhysicsShape } from './PhysicsShape';
 import type { ContactPair } from './ContactPair';
@@ -18,7 +18,7 @@ export class Collider {
 
   constructor(
     /** the node that carries the collider description */
-    readonly owner: Sprite3D,
+    readonly owner: PhysicsNode,
     readonly desc: ColliderDesc,
   ) {}
 

@@ -1,5 +1,4 @@
-import type { Sprite3D } from '../d3/Sprite3D';
-import type { Script3D } from '../d3/Script3D';
+import type { ContactCallback, ContactListener, PhysicsNode } from './PhysicsNode';
 import type { Collider } from './Collider';
 import { ContactPair } from './ContactPair';
 import type { PhysicsBody } from './PhysicsBody';
@@ -7,8 +6,6 @@ import type { PhysicsWorld } from './PhysicsWorld';
 
 /** solid pairs this close count as touching, so resting contact does not flicker */
 const CONTACT_MARGIN = 0.01;
-
-type Callback = keyof Script3D & `on${string}`;
 
 /** The current pair of two colliders, looked up on whichever of them has fewer. */
 function pairOf(a: Collider, b: Collider): ContactPair | undefined {
@@ -50,7 +47,7 @@ export class ContactPairs {
   private readonly stopped: ContactPair[] = [];
   private readonly kept: ContactPair[] = [];
   /** copies of a node's script list while its calls run (one per nesting level) */
-  private readonly scriptLists: (Script3D | null)[][] = [];
+  private readonly scriptLists: (ContactListener | null)[][] = [];
   private depth = 0;
 
   constructor(private readonly world: PhysicsWorld) {}
@@ -267,13 +264,13 @@ export class ContactPairs {
     this.touchedCount = 0;
   }
 
-  private deliver(p: ContactPair, method: Callback): void {
+  private deliver(p: ContactPair, method: ContactCallback): void {
     this.tell(p.a.owner, method, p.b);
     this.tell(p.b.owner, method, p.a);
   }
 
   /** Calls the node's live scripts as they were when the call began (a script may add or remove others). */
-  private tell(node: Sprite3D, method: Callback, other: Collider): void {
+  private tell(node: PhysicsNode, method: ContactCallback, other: Collider): void {
     if (node.destroyed) return;
     const scripts = node.components;
     const n = scripts.length;

@@ -1,5 +1,5 @@
 import * as THREE from 'three';
-import type { Sprite3D } from '../d3/Sprite3D';
+import type { PhysicsNode } from './PhysicsNode';
 import type { Collider } from './Collider';
 import type { PhysicsShape } from './PhysicsShape';
 import type { GridItem } from './SpatialGrid';
@@ -46,7 +46,7 @@ export class PhysicsBody implements GridItem {
   filed = 0;
 
   constructor(
-    readonly node: Sprite3D,
+    readonly node: PhysicsNode,
     readonly collider: Collider | null,
   ) {
     this.moving = !!node.rigidBody;

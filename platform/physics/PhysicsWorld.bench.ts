@@ -1,7 +1,7 @@
 // Step and query cost with the shipped city and the game's count of movers. Run: npx vitest bench --run platform/physics
 import { bench, describe } from 'vitest';
 import * as THREE from 'three';
-import { Engine } from '../core/Engine';
+import { Engine } from '../engine/Engine';
 import { SceneFile } from '../d3/SceneFile';
 import { Sprite3D } from '../d3/Sprite3D';
 import type { Scene3D } from '../d3/Scene3D';

@@ -1,5 +1,5 @@
 import * as THREE from 'three';
-import type { Sprite3D } from '../d3/Sprite3D';
+import type { PhysicsNode } from './PhysicsNode';
 import { Collider } from './Collider';
 import type { HitResult } from './HitResult';
 import { PhysicsBody } from './PhysicsBody';
@@ -49,17 +49,17 @@ export class PhysicsWorld {
   movedCount = 0;
   /** @internal bumped whenever a fixed collider is added, moved, removed, enabled or disabled */
   fixedEpoch = 0;
-  private readonly bodies = new Map<Sprite3D, PhysicsBody>();
+  private readonly bodies = new Map<PhysicsNode, PhysicsBody>();
   /** the same bodies in the order they were made */
   private readonly bodyList: PhysicsBody[] = [];
-  private readonly pending = new Set<Sprite3D>();
+  private readonly pending = new Set<PhysicsNode>();
   private destroyed = false;
   private readonly pairs = new ContactPairs(this);
   private readonly rays = new RayQueries(this);
   private readonly solver = new RigidBodySolver(this, this.rays, this.pairs);
   private readonly mover = new CharacterMover(this, this.rays);
 
-  constructor(private readonly root: Sprite3D) {}
+  constructor(private readonly root: PhysicsNode) {}
 
   get bodyCount(): number {
     return this.bodies.size + this.pending.size;
@@ -68,13 +68,13 @@ export class PhysicsWorld {
   // ---- bodies ----
 
   /** @internal the node got (or may have) a collider / rigid body inside the scene */
-  addNode(node: Sprite3D): void {
+  addNode(node: PhysicsNode): void {
     if (this.destroyed || this.bodies.has(node)) return;
     this.pending.add(node);
   }
 
   /** @internal the node left the scene or changed its description */
-  removeNode(node: Sprite3D): void {
+  removeNode(node: PhysicsNode): void {
     this.pending.delete(node);
     const e = this.bodies.get(node);
     if (!e) return;
@@ -99,7 +99,7 @@ export class PhysicsWorld {
   }
 
   /** @internal the node became live or stopped being live */
-  setNodeEnabled(node: Sprite3D, enabled: boolean): void {
+  setNodeEnabled(node: PhysicsNode, enabled: boolean): void {
     const e = this.bodies.get(node);
     if (!e) return;
     e.enabled = enabled;
@@ -164,7 +164,7 @@ export class PhysicsWorld {
     return true;
   }
 
-  private build(node: Sprite3D): void {
+  private build(node: PhysicsNode): void {
     if (node._scene == null || this.bodies.has(node) || (!node.collider && !node.rigidBody)) return;
     const rb = node.rigidBody;
     const collider = node.collider ? new Collider(node, node.collider) : null;
@@ -288,7 +288,7 @@ export class PhysicsWorld {
    * it on the ground below (up to a step's height up). Moves the node and gives the move applied,
    * in world space: in `out` when given (then nothing is allocated), else in a new vector.
    */
-  moveCharacter(node: Sprite3D, desired: THREE.Vector3, radius: number, height: number, blockers: Blockers = 'fixed', out?: THREE.Vector3): THREE.Vector3 {
+  moveCharacter(node: PhysicsNode, desired: THREE.Vector3, radius: number, height: number, blockers: Blockers = 'fixed', out?: THREE.Vector3): THREE.Vector3 {
     return this.mover.move(node, desired, radius, height, blockers, out ?? new THREE.Vector3());
   }
 

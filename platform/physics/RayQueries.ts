@@ -1,5 +1,5 @@
 import type * as THREE from 'three';
-import type { Sprite3D } from '../d3/Sprite3D';
+import type { PhysicsNode } from './PhysicsNode';
 import type { Collider } from './Collider';
 import { HitResult } from './HitResult';
 import type { PhysicsBody } from './PhysicsBody';
@@ -43,7 +43,7 @@ export class RayQueries implements RayVisitor<PhysicsBody> {
   private nz = 0;
   private all: HitResult[] | null = null;
   /** ground: the node whose own colliders are ignored; sweep: the body that sweeps */
-  private own: Sprite3D | null = null;
+  private own: PhysicsNode | null = null;
   private self: PhysicsBody | null = null;
 
   constructor(private readonly world: PhysicsWorld) {}
@@ -87,7 +87,7 @@ export class RayQueries implements RayVisitor<PhysicsBody> {
    * Top of the fixed colliders below a point (a collider the point is inside counts as ground at
    * the point itself), or null. `own`'s subtree is ignored.
    */
-  groundBelow(x: number, z: number, fromY: number, own: Sprite3D | null): number | null {
+  groundBelow(x: number, z: number, fromY: number, own: PhysicsNode | null): number | null {
     this.down[0] = x;
     this.down[1] = fromY;
     this.down[2] = z;
@@ -95,7 +95,7 @@ export class RayQueries implements RayVisitor<PhysicsBody> {
   }
 
   /** groundBelow for the point in down[0..2], the way the hot paths ask; the height goes to `groundY`. */
-  groundUnder(own: Sprite3D | null): boolean {
+  groundUnder(own: PhysicsNode | null): boolean {
     const down = this.down;
     this.mode = GROUND;
     this.own = own;

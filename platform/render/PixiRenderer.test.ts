@@ -2,7 +2,7 @@ import { describe, it, expect, beforeAll } from 'vitest';
 import { Stage } from '../ui/Stage';
 import { Box } from '../ui/Box';
 import type { PixiRenderer as PixiRendererT } from './PixiRenderer';
-import type { EngineContext } from '../core/EngineContext';
+import type { EngineContext } from '../engine/EngineContext';
 
 // pixi reads the browser's navigator when it loads
 let PixiRenderer: typeof PixiRendererT;

@@ -21,7 +21,7 @@ import { Sprite } from '../ui/Sprite';
 import type { Stage } from '../ui/Stage';
 import { Text } from '../ui/Text';
 import { UINode } from '../ui/UINode';
-import type { EngineContext } from '../core/EngineContext';
+import type { EngineContext } from '../engine/EngineContext';
 
 /** How dark a greyed-out (locked, disabled) node is drawn. */
 const GRAY_TINT = 0x7a7a7a;

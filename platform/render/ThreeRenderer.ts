@@ -1,7 +1,7 @@
 import * as THREE from 'three';
 import type { Scene3D } from '../d3/Scene3D';
 import { PhysicsWorld } from '../physics/PhysicsWorld';
-import { Engine } from '../core/Engine';
+import { Engine } from '../engine/Engine';
 import { DistanceCuller } from './DistanceCuller';
 
 /** fog from this share of the draw distance (clear) to that share (all fog) */

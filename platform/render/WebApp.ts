@@ -1,4 +1,4 @@
-import { Engine } from '../core/Engine';
+import { Engine } from '../engine/Engine';
 import { guard } from '../core/Log';
 import type { QuickGameHost } from '../host/QuickGameHost';
 import type { Fetcher, FetchFunction } from '../loader/Loader';

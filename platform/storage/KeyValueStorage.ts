@@ -1,4 +1,4 @@
-import { MemoryStorage } from '../host/MemoryStorage';
+import { MemoryStorage } from './MemoryStorage';
 
 /** The store underneath: localStorage, a host's storage, or memory. */
 export interface StorageBackend {

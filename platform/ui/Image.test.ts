@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Engine } from '../core/Engine';
+import { Engine } from '../engine/Engine';
 import { FileFetcher } from '../loader/FileFetcher';
 import { Button } from './Button';
 import { Image as ImageNode, type Image } from './Image';

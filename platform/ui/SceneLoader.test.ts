@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Engine } from '../core/Engine';
+import { Engine } from '../engine/Engine';
 import { LayoutRegistry } from './LayoutRegistry';
 import { UIScene } from './UIScene';
 

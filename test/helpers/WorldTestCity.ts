@@ -1,6 +1,6 @@
 import { SceneManager } from '../../game/SceneManager';
 import { DataManager, type NpcTab, type CarTab, type AutoCarTab, type InteractTab } from '../../game/DataManager';
-import { Engine } from '../../platform/core/Engine';
+import { Engine } from '../../platform/engine/Engine';
 import { Scene3D } from '../../platform/d3/Scene3D';
 import { Sprite3D } from '../../platform/d3/Sprite3D';
 import { Rigidbody3D } from '../../platform/physics/Rigidbody3D';

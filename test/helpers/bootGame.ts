@@ -4,7 +4,7 @@
 import { vi } from 'vitest';
 import { diskFetcher } from './diskFetcher';
 import { settle } from './eventLoop';
-import type { Engine as EngineT } from '../../platform/core/Engine';
+import type { Engine as EngineT } from '../../platform/engine/Engine';
 import type { StorageBackend } from '../../platform/storage/KeyValueStorage';
 import type { QuickGameHost } from '../../platform/host/QuickGameHost';
 import type { UINode } from '../../platform/ui/UINode';
@@ -105,7 +105,7 @@ export async function bootGame(opts: BootOptions = {}): Promise<BootedGame> {
   vi.stubGlobal('fetch', (input: unknown) =>
     Promise.reject(new TypeError(`offline (test): ${typeof input === 'string' ? input : 'request'}`)));
 
-  const { Engine } = await import('../../platform/core/Engine');
+  const { Engine } = await import('../../platform/engine/Engine');
   const { PhysicsWorld } = await import('../../platform/physics/PhysicsWorld');
   await import('../../platform/ui/Stage');
   await import('../../platform/d3/Scene3D');

@@ -1,10 +1,10 @@
 import { SceneManager } from '../../SceneManager';
 import { Hud } from './Hud';
-import { Engine } from '../../../platform/core/Engine';
+import { Engine } from '../../../platform/engine/Engine';
 import { HitResult } from '../../../platform/physics/HitResult';
 import { Vector2, type Ray } from '../../../platform/math';
 import type { Camera } from '../../../platform/d3/Camera';
-import type { Sprite3D } from '../../../platform/d3/Sprite3D';
+import { Sprite3D } from '../../../platform/d3/Sprite3D';
 import type { Collider } from '../../../platform/physics/Collider';
 import type { UINode } from '../../../platform/ui/UINode';
 
@@ -68,7 +68,8 @@ export class AimProbe {
     cam.viewportPointToRay(AimProbe.toViewport(cam, this.point, screen, this.viewport), ray);
     const physics = SceneManager.mainScene?.physics;
     if (!physics) return null;
-    return physics.rayCast(ray, hit.reset(), maxDistance, this.notPlayer) && hit.succeeded && hit.collider ? hit.collider.owner : null;
+    const owner = physics.rayCast(ray, hit.reset(), maxDistance, this.notPlayer) && hit.succeeded ? hit.collider?.owner : null;
+    return owner instanceof Sprite3D ? owner : null;
   }
 
   /**

@@ -1,7 +1,7 @@
 import { SceneManager } from '../../SceneManager';
 import { script_move } from '../../script_move';
 import { Hud } from './Hud';
-import { Engine } from '../../../platform/core/Engine';
+import { Engine } from '../../../platform/engine/Engine';
 import { HitResult } from '../../../platform/physics/HitResult';
 import { Ray, Vector3 } from '../../../platform/math';
 import type { script_car } from '../../script_car';

@@ -1,7 +1,7 @@
 import { SceneManager } from '../../SceneManager';
 import { DataManager } from '../../DataManager';
 import { Hud } from './Hud';
-import { Engine } from '../../../platform/core/Engine';
+import { Engine } from '../../../platform/engine/Engine';
 import type { BannerHold } from './BannerHold';
 import type { MissionGoals } from './MissionGoals';
 import type { script_car } from '../../script_car';

@@ -5,7 +5,7 @@ import { vivoNativeJS } from './vivoNativeJS';
 import { nativeIconJS } from './nativeIconJS';
 import { yszc } from './yszc';
 import { OVHAdsManager } from './OVHAdManager';
-import { Engine } from '../../../platform/core/Engine';
+import { Engine } from '../../../platform/engine/Engine';
 import { FakeHost } from '../../../platform/host/FakeHost';
 import { FakeNativeAd } from '../../../platform/host/FakeNativeAd';
 import { LayoutRegistry } from '../../../platform/ui/LayoutRegistry';

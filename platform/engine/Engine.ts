@@ -1,4 +1,4 @@
-import { Timer } from './Timer';
+import { Timer } from '../core/Timer';
 import { Stage } from '../ui/Stage';
 import { SceneLoader } from '../ui/SceneLoader';
 import { Loader, type Fetcher, type FetchFunction } from '../loader/Loader';
@@ -6,7 +6,7 @@ import { SoundManager } from '../sound/SoundManager';
 import { KeyValueStorage, type StorageBackend } from '../storage/KeyValueStorage';
 import type { QuickGameHost } from '../host/QuickGameHost';
 import { HostDetector } from '../host/HostDetector';
-import { guard } from './Log';
+import { guard } from '../core/Log';
 import type { Scene3D } from '../d3/Scene3D';
 import { EngineContext } from './EngineContext';
 

@@ -2,7 +2,7 @@ import { UIRuntime, estimateTextWidth } from '../ui/UIRuntime';
 import { UIScene } from '../ui/UIScene';
 import { Camera } from '../d3/Camera';
 import { SceneFile } from '../d3/SceneFile';
-import type { Timer } from './Timer';
+import type { Timer } from '../core/Timer';
 import type { Stage } from '../ui/Stage';
 import type { SceneLoader } from '../ui/SceneLoader';
 import type { Loader } from '../loader/Loader';

@@ -1,4 +1,4 @@
-import type { StorageBackend } from '../storage/KeyValueStorage';
+import type { StorageBackend } from './KeyValueStorage';
 
 /** Key-value store that lives only as long as the page: stands in where the host keeps nothing. */
 export class MemoryStorage implements StorageBackend {
