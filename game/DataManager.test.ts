@@ -7,7 +7,7 @@ import { SlotStore } from '../platform/storage/SlotStore';
 vi.mock('./GameConfig', () => ({ GameConfig: {} }));
 const { DataManager } = await import('./DataManager');
 const { Engine } = await import('../platform/engine/Engine');
-const { SaveNotice } = await import('./script/SaveNotice');
+const { saveNotes } = await import('./script/saveNotes');
 const { NOT_SAVED_TEXT, SAVED_AGAIN_TEXT } = await import('./script/GameText');
 
 const SAVE_KEY = 'tamo.UserData';
@@ -87,7 +87,7 @@ describe('player data', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const told: string[] = [];
-    DataManager.notice = new SaveNotice((t) => told.push(t));
+    DataManager.noteSaved = saveNotes((t) => told.push(t));
     const tries = vi.spyOn(store, 'setItem');
     store.refuse = true;
     const guns = DataManager.GetData<Record<string, number>>('Guns');
@@ -125,7 +125,7 @@ describe('player data', () => {
   it('player data that cannot be turned into text is not saved: nothing is written, the save says so, and the good copy stays', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const told: string[] = [];
-    DataManager.notice = new SaveNotice((t) => told.push(t));
+    DataManager.noteSaved = saveNotes((t) => told.push(t));
     const guns = DataManager.GetData<Record<string, number>>('Guns');
     guns[4] = 1;
     expect(DataManager.save()).toBe(true);

@@ -2,7 +2,6 @@ import { SceneManager } from './SceneManager';
 import { Engine } from '../platform/engine/Engine';
 import { SlotStore } from '../platform/storage/SlotStore';
 import { isPlainObject, newPlayerEntry, parsePlayerData, salvagePlayerData } from './playerDataSalvage';
-import type { SaveNotice } from './script/SaveNotice';
 
 /** One animal row of "res/jsondata/npc.json". */
 export interface NpcTab {
@@ -60,8 +59,8 @@ export class DataManager {
   static version = '0.0.02';
   static UserData: Record<string, unknown> = {};
   static hw = false;
-  /** Tells the player when progress stops being saved and when it is saved again; set at start-up. */
-  static notice: SaveNotice | null = null;
+  /** Given the outcome of every save: tells the player when progress stops being saved and when it is saved again. Set at start-up. */
+  static noteSaved: ((ok: boolean) => void) | null = null;
 
   private static autoCarTable: Table<AutoCarTab> | null = null;
   /** Where the player data is kept; made when it is first read. */
@@ -188,7 +187,7 @@ export class DataManager {
     DataManager.refusedAt = ok ? -Infinity : (Engine.timer?.currTimer ?? 0);
     // stays marked while something is not on disk yet
     DataManager._dirty = !ok;
-    DataManager.notice?.saved(ok);
+    DataManager.noteSaved?.(ok);
     return ok;
   }
 
@@ -223,7 +222,7 @@ export class DataManager {
     DataManager.lastRefused = null;
     DataManager.refusedAt = -Infinity;
     DataManager.unwritable = false;
-    DataManager.notice = null;
+    DataManager.noteSaved = null;
     DataManager.npc = DataManager.car = DataManager.interact = null;
     DataManager.autoCarTable = null;
   }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { SaveNotice } from './SaveNotice';
+import { saveNotes } from './saveNotes';
 import { NOT_SAVED_TEXT, SAVED_AGAIN_TEXT } from './GameText';
 
 const NOT = NOT_SAVED_TEXT;
 const AGAIN = SAVED_AGAIN_TEXT;
 
-describe('SaveNotice', () => {
+describe('save notes', () => {
   it.each([
     ['saves that land say nothing', [true, true, true], []],
     ['a stretch of failed saves is told once', [false, false, false], [NOT]],
@@ -13,8 +13,8 @@ describe('SaveNotice', () => {
     ['each new stretch is told again', [false, true, false, false, true, false], [NOT, AGAIN, NOT, AGAIN, NOT]],
   ])('%s', (_what, outcomes, told) => {
     const shown: string[] = [];
-    const notice = new SaveNotice((t) => shown.push(t));
-    for (const ok of outcomes) notice.saved(ok);
+    const saved = saveNotes((t) => shown.push(t));
+    for (const ok of outcomes) saved(ok);
     expect(shown).toEqual(told);
   });
 });
