@@ -7,6 +7,8 @@ import { SlotStore } from '../platform/storage/SlotStore';
 vi.mock('./GameConfig', () => ({ GameConfig: {} }));
 const { DataManager } = await import('./DataManager');
 const { Engine } = await import('../platform/engine/Engine');
+const { saveNotes } = await import('./script/saveNotes');
+const { NOT_SAVED_TEXT, SAVED_AGAIN_TEXT } = await import('./script/GameText');
 
 const SAVE_KEY = 'tamo.UserData';
 const SLOT_B = `${SAVE_KEY}.b`;
@@ -29,6 +31,14 @@ const play = (ms: number) => {
   for (let t = 0; t < ms; t += 1000) Engine.timer.advance(1000);
 };
 const cut70 = (t: string) => t.slice(0, Math.floor(t.length * 0.7));
+/** Lists in lists, deeper than JSON.stringify can go (it runs out of stack). */
+const DEEP_TEXT = `${'['.repeat(20000)}${']'.repeat(20000)}`;
+const deepValue = (): unknown => JSON.parse(DEEP_TEXT);
+/** Today's save with one value replaced by the deep one, as text. */
+const withDeep = (find: string, put: (deep: string) => string) => {
+  expect(TODAY).toContain(find);
+  return TODAY.replace(find, put(DEEP_TEXT));
+};
 
 describe('DataManager at start', () => {
   it('holds its start values, and the five unfilled table slots stay empty', () => {
@@ -76,6 +86,8 @@ describe('player data', () => {
   it('a store that refuses writes is tried once per change and every 10 s, says so once, and stays marked dirty until a write lands', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'log').mockImplementation(() => {});
+    const told: string[] = [];
+    DataManager.noteSaved = saveNotes((t) => told.push(t));
     const tries = vi.spyOn(store, 'setItem');
     store.refuse = true;
     const guns = DataManager.GetData<Record<string, number>>('Guns');
@@ -90,6 +102,8 @@ describe('player data', () => {
     expect(errors).toHaveBeenCalledTimes(1);
     expect(String(errors.mock.calls[0][0])).toMatch(/^\[storage\] progress is not being saved/);
     expect(DataManager._dirty).toBe(true);
+    // the player is told once for the whole stretch
+    expect(told).toEqual([NOT_SAVED_TEXT]);
 
     // space frees: the same contents land at the next retry, with no further change
     store.refuse = false;
@@ -97,6 +111,41 @@ describe('player data', () => {
     expect(saved(store).Guns).toMatchObject({ 5: 1, 6: 1 });
     expect(DataManager._dirty).toBe(false);
     expect(errors).toHaveBeenCalledTimes(1);
+    guns[7] = 1;
+    play(2000);
+    expect(told).toEqual([NOT_SAVED_TEXT, SAVED_AGAIN_TEXT]);
+
+    // full again later: a new stretch, told again
+    store.refuse = true;
+    guns[8] = 1;
+    play(12000);
+    expect(told).toEqual([NOT_SAVED_TEXT, SAVED_AGAIN_TEXT, NOT_SAVED_TEXT]);
+  });
+
+  it('player data that cannot be turned into text is not saved: nothing is written, the save says so, and the good copy stays', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const told: string[] = [];
+    DataManager.noteSaved = saveNotes((t) => told.push(t));
+    const guns = DataManager.GetData<Record<string, number>>('Guns');
+    guns[4] = 1;
+    expect(DataManager.save()).toBe(true);
+    const before = [...store.map];
+
+    DataManager.GetData<Record<string, unknown>>('shezhi').later = deepValue();
+    guns[5] = 1;
+    expect(DataManager.save()).toBe(false);
+    play(25000);
+    DataManager.saveUnsaved();
+    expect([...store.map]).toEqual(before);
+    expect(DataManager._dirty).toBe(true);
+    expect(told).toEqual([NOT_SAVED_TEXT]);
+    expect(errors.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringMatching(/^\[DataManager\] the player data cannot be turned into text/)]);
+
+    // once it can be again, the autosave writes it
+    delete DataManager.GetData<Record<string, unknown>>('shezhi').later;
+    play(10000);
+    expect(saved(store).Guns).toMatchObject({ 4: 1, 5: 1 });
+    expect(told).toEqual([NOT_SAVED_TEXT, SAVED_AGAIN_TEXT]);
   });
 });
 
@@ -175,6 +224,28 @@ const rows: Array<[string, Row]> = [
     then: () => {
       DataManager.save();
       expect(store().getItem(SLOT_B)!.length).toBeLessThan(1000);
+    },
+  }],
+  ['an unknown entry nested 20000 deep', {
+    seed: (s) => s.map.set(SAVE_KEY, withDeep('"terms"', (d) => `"deep":${d},"terms"`)),
+    keeps: 'all',
+    stored: (s) => expect(s.getItem(SAVE_KEY)!.length).toBeGreaterThan(40000),
+    line: /"deep" is unknown and nested deeper than 32 levels; dropped/,
+  }],
+  ['a weapon value nested 20000 deep', {
+    seed: (s) => s.map.set(SAVE_KEY, withDeep('"4":0', (d) => `"4":${d}`)),
+    keeps: 'all',
+    stored: (s) => expect(s.getItem(SAVE_KEY)!.length).toBeGreaterThan(40000),
+    line: /"Guns" had bad values \(4: nested deeper than 32 levels\)/,
+  }],
+  ['a setting this version does not read, nested 20000 deep', {
+    seed: (s) => s.map.set(SAVE_KEY, withDeep('"rocker":0.7', (d) => `"rocker":0.7,"later":${d}`)),
+    keeps: 'all',
+    stored: (s) => expect(s.getItem(SAVE_KEY)!.length).toBeGreaterThan(40000),
+    line: /"shezhi" had bad values \(later: nested deeper than 32 levels\)/,
+    then: (s) => {
+      expect(DataManager.save()).toBe(true);
+      expect(saved(s)).toEqual(OWNED);
     },
   }],
   ['a store that refuses writes from the start', {

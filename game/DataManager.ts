@@ -59,14 +59,21 @@ export class DataManager {
   static version = '0.0.02';
   static UserData: Record<string, unknown> = {};
   static hw = false;
+  /** Given the outcome of every save: tells the player when progress stops being saved and when it is saved again. Set at start-up. */
+  static noteSaved: ((ok: boolean) => void) | null = null;
 
   private static autoCarTable: Table<AutoCarTab> | null = null;
   /** Where the player data is kept; made when it is first read. */
   private static slots: SlotStore | null = null;
   private static lastSaved = '';
-  /** Contents whose write the store refused, and when: the autosave tries them again after a while. */
+  /**
+   * Contents whose save failed (null: the data could not be turned into text), and when: the
+   * autosave tries the same contents again only after a while.
+   */
   private static lastRefused: string | null = null;
-  private static refusedAt = 0;
+  private static refusedAt = -Infinity;
+  /** The player data could not be turned into text at the last try (said once until it can again). */
+  private static unwritable = false;
   private static loaded = false;
 
   /** The traffic-car table, which has no field of its own. */
@@ -151,31 +158,36 @@ export class DataManager {
     DataManager.slots = slots;
     const stored = slots?.load(parsePlayerData) ?? {};
     Object.assign(DataManager.UserData, salvagePlayerData(stored));
-    DataManager.lastSaved = DataManager.serialize();
+    DataManager.lastSaved = DataManager.serialize() ?? '';
     Engine.timer?.loop(AUTOSAVE_MS, DataManager, DataManager.saveIfChanged);
     Engine.stage?.on('hide', DataManager, DataManager.saveUnsaved);
   }
 
-  private static serialize(): string {
+  /** The player data as the text to save, or null when it cannot be turned into text (e.g. nested too deep). */
+  private static serialize(): string | null {
     try {
-      return JSON.stringify(DataManager.UserData);
+      const text = JSON.stringify(DataManager.UserData);
+      DataManager.unwritable = false;
+      return text;
     } catch (e) {
-      console.error('[DataManager] player data cannot be written', e);
-      return DataManager.lastSaved;
+      if (!DataManager.unwritable) console.error('[DataManager] the player data cannot be turned into text; nothing is written until it can', e);
+      DataManager.unwritable = true;
+      return null;
     }
   }
 
-  /** Writes the player data now; false while it could not be (it is then kept in memory only). */
+  /** Writes the player data now; false while it could not be (it is then kept in memory only and nothing is written). */
   static save(): boolean {
     // before the save is read, a write could only take the place of the player's progress
     if (!DataManager.slots) return false;
     const text = DataManager.serialize();
-    const ok = DataManager.slots.write(text);
+    const ok = text !== null && DataManager.slots.write(text);
     if (ok) DataManager.lastSaved = text;
     DataManager.lastRefused = ok ? null : text;
-    if (!ok) DataManager.refusedAt = Engine.timer?.currTimer ?? 0;
+    DataManager.refusedAt = ok ? -Infinity : (Engine.timer?.currTimer ?? 0);
     // stays marked while something is not on disk yet
     DataManager._dirty = !ok;
+    DataManager.noteSaved?.(ok);
     return ok;
   }
 
@@ -208,7 +220,9 @@ export class DataManager {
     DataManager.slots = null;
     DataManager.lastSaved = '';
     DataManager.lastRefused = null;
-    DataManager.refusedAt = 0;
+    DataManager.refusedAt = -Infinity;
+    DataManager.unwritable = false;
+    DataManager.noteSaved = null;
     DataManager.npc = DataManager.car = DataManager.interact = null;
     DataManager.autoCarTable = null;
   }

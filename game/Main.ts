@@ -3,6 +3,8 @@ import { SDK_apk } from './script/sdk/SDK_apk';
 import { Engine } from '../platform/engine/Engine';
 import { guard } from '../platform/core/Log';
 import { showRetryNotice } from './script/retryNotice';
+import { DataManager } from './DataManager';
+import { saveNotes } from './script/saveNotes';
 
 /** The start-up object: brings the engine up to the configured stage and opens the start scene. */
 export class Main {
@@ -18,6 +20,7 @@ export class Main {
     if (!Engine.initialized) Engine.init({});
     Engine.stage.debugPhysics = Main.physicsWireframes(Engine.stage.debugPhysics);
     Engine.scenes.sceneRoot = GameConfig.sceneRoot;
+    DataManager.noteSaved = saveNotes();
     guard('opening the start scene', () => Main.openStartScene());
   }
 

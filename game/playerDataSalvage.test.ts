@@ -48,6 +48,31 @@ describe('salvagePlayerData', () => {
     expect(String(errors.mock.calls[0][0])).toContain('"blob" is unknown and 20002 characters long');
   });
 
+  it('values nested too deep to be written back are dropped one by one, wherever they are; the rest is kept and writes', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const deep = () => JSON.parse(`${'['.repeat(20000)}${']'.repeat(20000)}`);
+    const out = salvagePlayerData({
+      Guns: { 1: 1, 2: 1, 3: deep() },
+      useGuns: { 2: 1, 3: deep() },
+      juese: { owned: { 1: 1, 2: deep(), 3: 1 }, current: deep(), later: deep(), name: 'x' },
+      shezhi: { sound: deep(), rocker: 0.2, later: deep() },
+      terms: { agreed: 1, later: deep() },
+      other: deep(),
+      kept: { a: [1, [2]] },
+    });
+    expect(out).toEqual({
+      kept: { a: [1, [2]] },
+      Guns: { 1: 1, 2: 1, 3: 0, 4: 0, 5: 0, 6: 0, 7: 0, 8: 0, 9: 0 },
+      useGuns: { 2: 1 },
+      juese: { owned: { 1: 1, 2: 0, 3: 1 }, current: 1, name: 'x' },
+      shezhi: { sound: 1, rocker: 0.2 },
+      terms: { agreed: 1 },
+    });
+    expect(() => JSON.stringify(out)).not.toThrow();
+    const text = errors.mock.calls.map((c) => String(c[0])).join('\n');
+    for (const part of ['"other" is unknown and nested deeper', '3: nested deeper', 'owned.2: nested deeper', 'current: nested deeper', 'later: nested deeper', 'sound: nested deeper']) expect(text).toContain(part);
+  });
+
   it.each([['{"a":1}', { a: 1 }], ['[1]', null], ['null', null], ['{"a":', null], ['', null]])('parse %j', (text, value) => {
     expect(parsePlayerData(text)).toEqual(value);
   });

@@ -7,6 +7,8 @@ const WEAPON_IDS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
 const CHARACTER_IDS = [1, 2, 3];
 /** An entry no code of this version reads is kept only while it stays small. */
 const UNKNOWN_ENTRY_CAP = 16384;
+/** Levels of lists and objects a kept value may hold: one nested deeper could not be written back (the stack runs out). */
+const MAX_NESTING = 32;
 
 type Dict = Record<string, unknown>;
 type Flags = Record<string, number>;
@@ -64,6 +66,10 @@ export function salvagePlayerData(stored: Dict): Dict {
   const out: Dict = {};
   for (const [key, value] of Object.entries(stored)) {
     if (PLAYER_DATA_KEYS.includes(key)) continue;
+    if (nestedTooDeep(value)) {
+      console.error(`[DataManager] saved entry "${key}" is unknown and nested deeper than ${MAX_NESTING} levels; dropped`);
+      continue;
+    }
     const size = JSON.stringify(value)?.length ?? 0;
     if (size > UNKNOWN_ENTRY_CAP) console.error(`[DataManager] saved entry "${key}" is unknown and ${size} characters long; dropped`);
     else out[key] = value;
@@ -88,8 +94,33 @@ function entry<T>(key: string, read: (f: Findings) => T): T {
 }
 
 function badValue(f: Findings, k: string, v: unknown, path = f.path): void {
-  const text = typeof v === 'string' ? `"${v}"` : (JSON.stringify(v) ?? String(v));
+  const text = typeof v === 'string' ? `"${v}"` : nestedTooDeep(v) ? `nested deeper than ${MAX_NESTING} levels` : (JSON.stringify(v) ?? String(v));
   f.bad.push(`${path}${k}: ${text.length > 40 ? `${text.slice(0, 40)}…` : text}`);
+}
+
+/** Whether a value holds lists or objects more than MAX_NESTING levels deep; walked without recursion, so any value can be asked. */
+function nestedTooDeep(value: unknown): boolean {
+  const open: Array<{ v: unknown; depth: number }> = [{ v: value, depth: 0 }];
+  for (let item = open.pop(); item; item = open.pop()) {
+    if (typeof item.v !== 'object' || item.v === null) continue;
+    if (item.depth >= MAX_NESTING) return true;
+    for (const child of Object.values(item.v)) open.push({ v: child, depth: item.depth + 1 });
+  }
+  return false;
+}
+
+/**
+ * A known entry's values as saved; those this version does not read (all but `read`) are kept
+ * as they are unless nested too deep to write back.
+ */
+function extras(saved: Dict, read: readonly string[], f: Findings): Dict {
+  const out: Dict = { ...saved };
+  for (const [k, v] of Object.entries(saved)) {
+    if (read.includes(k) || !nestedTooDeep(v)) continue;
+    badValue(f, k, v);
+    delete out[k];
+  }
+  return out;
 }
 
 function wrongShape(f: Findings, v: unknown): void {
@@ -119,7 +150,7 @@ function characters(saved: unknown, f: Findings): Dict {
     wrongShape(f, saved);
     return fresh;
   }
-  const out: Dict = { ...saved };
+  const out: Dict = extras(saved, ['owned', 'current'], f);
   f.path = 'owned.';
   const owned = flags(saved.owned, fresh.owned, f);
   f.path = '';
@@ -142,7 +173,7 @@ function fractions(saved: unknown, fresh: Dict, f: Findings): Dict {
     wrongShape(f, saved);
     return fresh;
   }
-  const out: Dict = { ...saved };
+  const out: Dict = extras(saved, Object.keys(fresh), f);
   for (const [k, v] of Object.entries(fresh)) {
     if (!Object.hasOwn(saved, k)) out[k] = v;
     else if (!isFraction(saved[k])) {
@@ -160,7 +191,7 @@ function agreed(saved: unknown, f: Findings): Dict {
     wrongShape(f, saved);
     return fresh;
   }
-  const out: Dict = { ...saved };
+  const out: Dict = extras(saved, ['agreed'], f);
   if (!isFlag(saved.agreed)) {
     if (saved.agreed !== undefined) badValue(f, 'agreed', saved.agreed);
     out.agreed = fresh.agreed;

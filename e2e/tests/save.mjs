@@ -1,9 +1,17 @@
 // A phone whose last save was cut short by a write that did not finish, beside the good save before
 // it: the game starts from the good one, keeps the cut text aside, plays, saves, and after a restart
-// everything the player owned is still there.
-import { Fingers, Stick, sleep, state, tapNode, until } from '../lib/play.mjs';
+// everything the player owned is still there. And a phone whose store is full (it refuses writes):
+// the player is told on the stage that progress is not being saved, and again once it is.
+import { Fingers, Stick, enterCity, sleep, state, tapNode, until } from '../lib/play.mjs';
 
 const SAVE_KEY = 'tamo.UserData';
+const NOT_SAVED = '存档失败，进度暂未保存';
+const SAVED_AGAIN = '进度已保存';
+/** The note line of the message overlay, once it shows the given text. */
+const noteShows = (page, text) => page.waitForFunction((t) => {
+  const n = globalThis.__game.node('tishi');
+  return n?.visible && n.text === t;
+}, text, { timeout: 15000 });
 
 /** The save's checksum: FNV-1a over the UTF-16 code units, eight hex digits. */
 function fnv1a32(text) {
@@ -83,8 +91,57 @@ export const tests = [
       ownsAll(await state(page), 'after the restart');
       const after = await page.evaluate((k) => ({ a: localStorage.getItem(k), b: localStorage.getItem(`${k}.b`), bak: localStorage.getItem(`${k}.b.bak`) }), SAVE_KEY);
       if (after.bak !== cutText) throw new Error('the kept-aside text did not survive');
-      if (!after.a?.startsWith('#slot ') || !after.b?.startsWith('#slot ')) throw new Error(`both slots should hold saves now: ${JSON.stringify(after).slice(0, 300)}`);
+      if (!/^#slot2? /.test(after.a ?? '') || !/^#slot2? /.test(after.b ?? '')) throw new Error(`both slots should hold saves now: ${JSON.stringify(after).slice(0, 300)}`);
       await shot('save-03-after-restart');
+    },
+  },
+  {
+    name: 'a full store: a won weapon is said not to be saved, then saved once room frees, and kept after a restart',
+    async fn({ page, baseUrl, shot, logs, consoleErrors }) {
+      const f = await enterCity(page, baseUrl);
+      // the store refuses every write from now on, as a full one does when a save needs more room
+      await page.evaluate(() => {
+        const setItem = Storage.prototype.setItem;
+        globalThis.__e2eStoreFull = true;
+        Storage.prototype.setItem = function (key, value) {
+          if (globalThis.__e2eStoreFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          return setItem.call(this, key, value);
+        };
+      });
+
+      // the first timed gift, claimed from the gift list
+      await page.evaluate(() => globalThis.__game.debug.setTimeScale(20));
+      await until(page, 'the first timed gift', (s) => s.hud.gdrw_ui, 30000);
+      await page.evaluate(() => globalThis.__game.debug.setTimeScale(1));
+      const before = await state(page);
+      await tapNode(page, f, 'lqjl');
+      await until(page, 'the gift list', (s) => s.hud.mission_ui);
+      await tapNode(page, f, 'lq1');
+      const claimed = await until(page, 'the weapon won', (s) => Object.keys(s.guns).find((k) => s.guns[k] === 1 && before.guns[k] !== 1));
+      if ((await page.evaluate(() => globalThis.__game.rect('close_mission')))?.visible) await tapNode(page, f, 'close_mission');
+      await noteShows(page, NOT_SAVED);
+      await sleep(400);
+      await shot('save-04-not-saved');
+      const refused = consoleErrors.errors.filter((l) => l.includes('progress is not being saved'));
+      if (refused.length !== 1 || consoleErrors.errors.length !== 1) throw new Error(`expected one console line saying progress is not saved:\n  ${consoleErrors.errors.join('\n  ')}`);
+      consoleErrors.acceptSoFar();
+      // the game keeps trying and says nothing more while the store stays full
+      await sleep(12000);
+      const again = await page.evaluate(() => globalThis.__game.node('tishi'));
+      if (again?.visible) throw new Error(`a second note while the store is still full: ${JSON.stringify(again)}`);
+
+      // room frees: the next try lands and says so
+      await page.evaluate(() => { globalThis.__e2eStoreFull = false; });
+      await noteShows(page, SAVED_AGAIN);
+      await sleep(400);
+      await shot('save-05-saved-again');
+
+      await page.reload();
+      await page.waitForFunction(() => globalThis.__game?.state && globalThis.__game.frames > 5, null, { timeout: 30000 });
+      await until(page, 'the main menu after the restart', (s) => s.curScene === 1, 40000);
+      const after = await state(page);
+      if (after.guns[claimed] !== 1) throw new Error(`weapon ${claimed} won while the store was full is gone after the restart: ${JSON.stringify(after.guns)}`);
+      if (logs.filter((l) => l.includes('progress is being saved again')).length !== 1) throw new Error(`expected one line saying saving resumed:\n${logs.join('\n')}`);
     },
   },
 ];

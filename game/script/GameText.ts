@@ -34,3 +34,7 @@ export const REFUSED_TEXT = '需要同意服务条款才能进入游戏';
 
 /** Shown when a file the game cannot go on without failed to load; a tap tries again. */
 export const LOAD_FAILED_TEXT = '资源加载失败，点击重试';
+
+/** Said on the stage when progress stops being saved (the store is full or refuses writes), and when a save lands again. */
+export const NOT_SAVED_TEXT = '存档失败，进度暂未保存';
+export const SAVED_AGAIN_TEXT = '进度已保存';

@@ -326,11 +326,11 @@ describe('screens of the game shell', () => {
     expect(drawn.indexOf('ui_shezhi')).toBeLessThan(drawn.indexOf('ys_box'));
   });
 
-  it('message: labels only, in one style, with both texts and colours', () => {
+  it('message: labels only, in one style, with both texts and colours, and an empty line for notes', () => {
     const l = get('message.json');
     expect(l.props.autoDestroyAtClosed).toBe(true);
     expect(l.child.every((c) => c.type === 'Label' && c.child.length === 0)).toBe(true);
-    expect(l.child.map((c) => c.props.text).sort()).toEqual(['金钱+100', '金钱-100']);
+    expect(l.child.map((c) => c.props.text).sort()).toEqual(['', '金钱+100', '金钱-100']);
     expect(new Set(l.child.map((c) => c.props.color))).toEqual(new Set(['#ff0400', '#ffcc00']));
     for (const c of l.child) {
       expect(c.props).toMatchObject({ font: 'zkgdh', bold: true, align: 'center', valign: 'middle' });
