@@ -251,13 +251,8 @@ export class carController extends Script3D {
     if (!this.wheels) this.wheels = this.findWheels();
     for (const w of this.wheels) {
       // Steer about the car's up axis, roll about the wheel's own axle.
-      // setFromAxisAngle written out: the angle handed to it would be boxed per wheel and step
-      const steer = (w.front ? this.steer * RAD : 0) / 2;
-      const ss = Math.sin(steer);
-      this.qSteer.set(UP.x * ss, UP.y * ss, UP.z * ss, Math.cos(steer));
-      const spin = (this.wheelSpin * w.spinPerMetre) / 2;
-      const sp = Math.sin(spin);
-      this.qSpin.set(AXLE.x * sp, AXLE.y * sp, AXLE.z * sp, Math.cos(spin));
+      this.qSteer.setFromAxisAngle(UP, w.front ? this.steer * RAD : 0);
+      this.qSpin.setFromAxisAngle(AXLE, this.wheelSpin * w.spinPerMetre);
       w.node.quaternion.copy(this.qSteer).multiply(w.rest).multiply(this.qSpin);
     }
   }
