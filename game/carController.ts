@@ -216,7 +216,10 @@ export class carController extends Script3D {
     if (!driven) this.dropDriver();
   }
 
-  /** The player steps out where every way out of a car puts them, unless the scene already put the player elsewhere. */
+  /**
+   * The player steps out where every way out of a car puts them, unless the scene already put the
+   * player elsewhere. With the car shut in the rig stays where it is (CarExit says so once).
+   */
   private dropDriver(): void {
     const rig = SceneManager.player;
     if (!rig) return;
@@ -224,8 +227,7 @@ export class carController extends Script3D {
     const dx = rig.position.x - node.position.x;
     const dz = rig.position.z - node.position.z;
     if (dx * dx + dz * dz > 1.5 * 1.5) return;
-    CarExit.spot(node, SceneManager.mainScene?.physics, rig, rig.position);
-    rig.snap();
+    if (CarExit.spot(node, SceneManager.mainScene?.physics, rig, rig.position)) rig.snap();
   }
 
   /** Distance the car may still go before touching another car ahead, or null when the way is clear. */
