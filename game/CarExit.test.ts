@@ -4,6 +4,7 @@ import { Scene3D } from '../platform/d3/Scene3D';
 import { Sprite3D } from '../platform/d3/Sprite3D';
 import { Vector3 } from '../platform/math';
 import { Rigidbody3D } from '../platform/physics/Rigidbody3D';
+import type { Collider } from '../platform/physics/Collider';
 import type { ColliderDesc } from '../platform/physics/ColliderDesc';
 
 const DEG = Math.PI / 180;
@@ -89,7 +90,7 @@ describe('where a player stands after leaving a car', () => {
     expect(at?.toArray().map(round)).toEqual(want);
     // wherever it is, the walking capsule there is clear of everything solid (the car and the walls), on the ground
     const standing = new Vector3(at!.x, at!.y + 0.4, at!.z);
-    const solid = (c: { owner: Sprite3D }) => !player.isAncestorOf(c.owner) && c.owner.name !== 'prop';
+    const solid = (c: Collider) => !player.isAncestorOf(c.owner) && c.owner.name !== 'prop';
     expect(scene.physics.capsuleOverlaps(standing, 0.35, 1.7, solid)).toBe(false);
     expect(scene.physics.groundHeight(at!.x, at!.z, at!.y + 0.4)).toBeCloseTo(at!.y, 3);
   });
