@@ -216,7 +216,10 @@ export class carController extends Script3D {
     if (!driven) this.dropDriver();
   }
 
-  /** The player steps out where every way out of a car puts them, unless the scene already put the player elsewhere. */
+  /**
+   * The player steps out where every way out of a car puts them, unless the scene already put the
+   * player elsewhere. With the car shut in the rig stays where it is (CarExit says so once).
+   */
   private dropDriver(): void {
     const rig = SceneManager.player;
     if (!rig) return;
@@ -224,8 +227,7 @@ export class carController extends Script3D {
     const dx = rig.position.x - node.position.x;
     const dz = rig.position.z - node.position.z;
     if (dx * dx + dz * dz > 1.5 * 1.5) return;
-    CarExit.spot(node, SceneManager.mainScene?.physics, rig, rig.position);
-    rig.snap();
+    if (CarExit.spot(node, SceneManager.mainScene?.physics, rig, rig.position)) rig.snap();
   }
 
   /** Distance the car may still go before touching another car ahead, or null when the way is clear. */
@@ -251,13 +253,8 @@ export class carController extends Script3D {
     if (!this.wheels) this.wheels = this.findWheels();
     for (const w of this.wheels) {
       // Steer about the car's up axis, roll about the wheel's own axle.
-      // setFromAxisAngle written out: the angle handed to it would be boxed per wheel and step
-      const steer = (w.front ? this.steer * RAD : 0) / 2;
-      const ss = Math.sin(steer);
-      this.qSteer.set(UP.x * ss, UP.y * ss, UP.z * ss, Math.cos(steer));
-      const spin = (this.wheelSpin * w.spinPerMetre) / 2;
-      const sp = Math.sin(spin);
-      this.qSpin.set(AXLE.x * sp, AXLE.y * sp, AXLE.z * sp, Math.cos(spin));
+      this.qSteer.setFromAxisAngle(UP, w.front ? this.steer * RAD : 0);
+      this.qSpin.setFromAxisAngle(AXLE, this.wheelSpin * w.spinPerMetre);
       w.node.quaternion.copy(this.qSteer).multiply(w.rest).multiply(this.qSpin);
     }
   }

@@ -1,4 +1,5 @@
 import { SceneManager } from './SceneManager';
+import { script_move } from './script_move';
 import { DataManager, type AutoCarTab } from './DataManager';
 import { NPCTriggerCollisionScript } from './NPCTriggerCollisionScript';
 import { cityNode, copyModel, rowSpeed } from './cityPlacement';
@@ -257,19 +258,9 @@ export class script_autocar {
     const span = this.along[i + 1] - this.along[i];
     const t = span > 0 ? Math.min(1, Math.max(0, (this.s - this.along[i]) / span)) : 0;
     this.model.position.copy(a).lerp(b, t);
-    // script_move.yawOf, lerpAngleDeg and smoothFactor written out (no boxed numbers per car and step)
-    const want = Math.atan2(b.x - a.x, b.z - a.z) * (180 / Math.PI);
+    const want = script_move.yawOf(b.x - a.x, b.z - a.z);
     const now = this.model.rotation.y * (180 / Math.PI);
-    let next = want;
-    if (!snap) {
-      const dt = this.stepDt;
-      const f = dt > 0 ? 1 - Math.exp(-HEADING_RATE * dt) : 0;
-      let diff = (want - now) % 360;
-      if (diff > 180) diff -= 360;
-      else if (diff <= -180) diff += 360;
-      if (!Number.isFinite(diff)) diff = 0;
-      next = now + diff * Math.min(1, Math.max(0, f));
-    }
+    const next = snap ? want : script_move.lerpAngleDeg(now, want, script_move.smoothFactor(HEADING_RATE, this.stepDt));
     this.model.rotation.y = next * (Math.PI / 180);
   }
 

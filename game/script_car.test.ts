@@ -98,7 +98,7 @@ describe('parking the drivable cars', () => {
     expect(car.getCarPosition().toArray().map((v) => Math.round(v * 100) / 100)).toEqual([5, 0, 5]);
     expect(car.getHeading()).toBeCloseTo(90);
     // Heading 90°: the car's front (its node's -Z) faces world -x, so its left is world +z.
-    const exit = car.exitPoint();
+    const exit = car.exitPoint()!;
     expect(exit.x).toBeCloseTo(5);
     expect(exit.z).toBeCloseTo(7);
   });
@@ -266,6 +266,27 @@ describe('driving a car', () => {
     const rest = car.getCarPosition().clone();
     city.run(1000);
     expect(car.getCarPosition().equals(rest)).toBe(true);
+  });
+
+  it('a car shut in on every side when the driving stops: the rig is not put anywhere, and one console line says so', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const [car] = script_car.spawnAll();
+    const at = car.getCarPosition().clone();
+    // walls nearer the car's sides and ends than a body's width
+    for (const [dx, dz, sx, sz] of [[-1.5, 0, 0.4, 6], [1.5, 0, 0.4, 6], [0, 2.6, 4, 0.4], [0, -2.6, 4, 0.4]]) {
+      const wall = new Sprite3D('wall');
+      wall.collider = { shape: 'box', size: [sx, 4, sz], center: [0, 2, 0] };
+      wall.position.set(at.x + dx, 0, at.z + dz);
+      city.scene.addChild(wall);
+    }
+    getIn(car);
+    city.run(20);
+    city.rig.position.copy(at);
+    city.ui.getcar = false;
+    SceneManager.car = null;
+    city.run(20);
+    expect(city.rig.position.distanceTo(at)).toBeLessThan(1);
+    expect(warn.mock.calls.filter((c) => /no room to get out/.test(String(c[0])))).toHaveLength(1);
   });
 
   it('does nothing while the game is paused, and only the car driven moves', () => {

@@ -93,8 +93,8 @@ export class script_car {
     this.model.snap();
   }
 
-  /** Where the player stands after getting out: beside the driver's door, or the nearest clear side. */
-  exitPoint(): Vector3 {
+  /** Where the player stands after getting out: beside the driver's door, or another clear side; null when the car is shut in. */
+  exitPoint(): Vector3 | null {
     return CarExit.spot(this.model, SceneManager.mainScene?.physics, SceneManager.player);
   }
 

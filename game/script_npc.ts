@@ -70,7 +70,6 @@ const MAX_STEP_MS = 100;
 const MOVER_RADIUS = 0.4;
 const MOVER_HEIGHT = 1.0;
 const RAD = Math.PI / 180;
-const DEG = 180 / Math.PI;
 
 /**
  * One animal of the city. `init` places it from its NPC-table row at its area's node; `update`
@@ -217,12 +216,9 @@ export class script_npc {
     const dt = ms / 1000;
     const player = SceneManager.player;
     const pos = this.model.position;
+    // two statements: as a conditional expression with Infinity the distance was boxed every step
     let toPlayer = Infinity;
-    if (player) {
-      const dx = pos.x - player.position.x;
-      const dz = pos.z - player.position.z;
-      toPlayer = Math.sqrt(dx * dx + dz * dz);
-    }
+    if (player) toPlayer = script_npc.flatDistance(pos, player.position);
     // the step's numbers stay in fields: handed to the helpers below one by one they would be boxed
     this.dt = dt;
     this.toPlayer = toPlayer;
@@ -434,14 +430,8 @@ export class script_npc {
     const dx = goal.x - pos.x;
     const dz = goal.z - pos.z;
     if (dx * dx + dz * dz < 1e-6) return;
-    // script_move.yawOf and wrapDeg written out: this runs for every animal each step, and numbers
-    // handed to a helper one by one are boxed
-    const want = Math.atan2(dx, dz) * DEG;
     const now = this.model.rotation.y / RAD;
-    let diff = (want - now) % 360;
-    if (diff > 180) diff -= 360;
-    else if (diff <= -180) diff += 360;
-    if (!Number.isFinite(diff)) diff = 0;
+    const diff = script_move.wrapDeg(script_move.yawOf(dx, dz) - now);
     const turn = Math.max(-maxDeg, Math.min(maxDeg, diff));
     this.model.rotation.y = (now + turn) * RAD;
   }

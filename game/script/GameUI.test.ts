@@ -699,6 +699,25 @@ describe('GameUI cars, props and panels', () => {
     expect(SceneManager.player!.position.toArray()).toEqual([22, 0, 20]);
   });
 
+  it('a car shut in on every side keeps the player at the wheel: still driving, the button and the pedals still there', async () => {
+    const ui = await enterGame();
+    const model = new Sprite3D('car');
+    model.position.set(20, 0, 20);
+    SceneManager.mainScene!.addChild(model);
+    const car = { model, getCarPosition: () => model.position.clone(), exitPoint: () => null, destroy: vi.fn() };
+    SceneManager.carList.push(car as never);
+    SceneManager.carID = 0;
+    // the aiming probe showed the button on the car
+    ui.car_in_out.visible = true;
+    ui.onClickCarButton();
+    SceneManager.player!.position.set(20, 0, 20);
+    ui.onClickCarButton();
+    expect([ui.getcar, SceneManager.car, ui.car_btn.visible, ui.car_in_out.visible, SceneManager.ta!.active, ui.attack.visible]).toEqual([true, car, true, true, false, false]);
+    expect(SceneManager.player!.position.toArray()).toEqual([20, 0, 20]);
+    ui.jiasu.event('mousedown', { touchId: 3 });
+    expect(ui.state).toBe('jiasu');
+  });
+
   it('picks up the aimed prop and throws it on the next tap', async () => {
     const ui = await enterGame();
     const prop = { model: null, held: false, pickUp: vi.fn(() => ((prop.held = true), true)), throw: vi.fn(() => ((prop.held = false), true)), destroy: vi.fn() };

@@ -8,6 +8,7 @@ import { PhysicsDebugLines } from './PhysicsDebugLines';
 import { ContactPairs } from './ContactPairs';
 import { RigidBodySolver } from './RigidBodySolver';
 import { RayQueries } from './RayQueries';
+import { OverlapQueries } from './OverlapQueries';
 import { CharacterMover, type Blockers } from './CharacterMover';
 import { NO_CENTER } from './PhysicsShape';
 
@@ -58,6 +59,7 @@ export class PhysicsWorld {
   private readonly rays = new RayQueries(this);
   private readonly solver = new RigidBodySolver(this, this.rays, this.pairs);
   private readonly mover = new CharacterMover(this, this.rays);
+  private readonly overlaps = new OverlapQueries(this);
 
   constructor(private readonly root: PhysicsNode) {}
 
@@ -280,6 +282,15 @@ export class PhysicsWorld {
   groundHeight(x: number, z: number, fromY: number): number | null {
     if (!Number.isFinite(x) || !Number.isFinite(z) || !Number.isFinite(fromY) || !this.prepare()) return null;
     return this.rays.groundBelow(x, z, fromY, null);
+  }
+
+  /**
+   * Whether an upright capsule (its bottom at `feet`, `height` from end to end) overlaps a solid
+   * collider, fixed or moving, that `filter` keeps (triggers never count; touching is not
+   * overlapping). Allocates nothing.
+   */
+  capsuleOverlaps(feet: THREE.Vector3, radius: number, height: number, filter?: (c: Collider) => boolean): boolean {
+    return this.overlaps.capsule(feet, radius, height, filter);
   }
 
   /**

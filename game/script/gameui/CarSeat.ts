@@ -104,14 +104,19 @@ export class CarSeat {
     this.hooks.gotIn(car);
   }
 
-  /** Stands the player beside the driven car, where the car says one gets out. */
+  /**
+   * Stands the player beside the driven car, where the car says one gets out. A car shut in on every
+   * side has no such place: the player stays at the wheel, and the button with them.
+   */
   getOut(): void {
     const car = SceneManager.car;
+    const player = SceneManager.player;
+    const exit = player && car ? car.exitPoint() : null;
+    if (player && car && !exit) return;
     this.wireButtons(false);
     this.input.state = 'stop';
     this.input.carDirState = 'stop';
-    const player = SceneManager.player;
-    if (player && car) player.position.copy(car.exitPoint());
+    if (player && exit) player.position.copy(exit);
     // out of the seat is a jump, never blended
     player?.snap();
     this.input.getcar = false;
