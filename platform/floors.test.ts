@@ -52,7 +52,9 @@ function folderEdges(root: string): FolderEdge[] {
       if (!spec.startsWith('.')) continue;
       const target = path.relative(root, path.resolve(path.dirname(file), spec));
       const to = target.split(path.sep)[0];
-      if (to === '..' || to === from || to === target) continue;
+      // a bare folder name is that folder's index file; any other bare name is a file at the root
+      const rootFile = to === target && !fs.statSync(path.join(root, to), { throwIfNoEntry: false })?.isDirectory();
+      if (!to || to === '..' || to === from || rootFile) continue;
       const key = `${from}>${to}`;
       const edge = edges.get(key) ?? { from, to, via: [] };
       edge.via.push(`${rel}: '${spec}'`);
@@ -155,6 +157,18 @@ describe('the folder scan', () => {
     expect(describeLoop(loops[0], edges)).toBe(
       ['a -> b -> c -> a', "  a -> b: a/A.ts: '../b/B'", "  b -> c: b/B.ts: '../c/C'", "  c -> a: c/C.ts: '../a/A'"].join('\n'),
     );
+  });
+
+  it('counts an import of a folder through its index file, and passes over a file at the root', () => {
+    const root = tree({
+      'a/A.ts': "import type { B } from '../b';\nimport { r } from '../Root';",
+      'b/index.ts': "export * from './B';",
+      'b/B.ts': "import { a } from '../a/A';\nexport type B = number;",
+      'Root.ts': 'export const r = 1;',
+    });
+    const edges = folderEdges(root);
+    expect(edges.map((e) => `${e.from}>${e.to}`).sort()).toEqual(['a>b', 'b>a']);
+    expect(folderLoops(edges)).toEqual([['a', 'b', 'a']]);
   });
 
   it('finds no loop where imports only go down', () => {

@@ -98,6 +98,8 @@ describe('a core file that fails on the loading screen', () => {
     expect(entering.visible).toBe(false);
     expect(labels.some((l) => l.includes('100%'))).toBe(false);
     expect(Math.max(...bar)).toBeLessThan(1);
+    // up to the failure line the bar only moves forward; the line then shows what did load
+    expect(bar.slice(0, -1).every((v, i, a) => i === 0 || v >= a[i - 1])).toBe(true);
     expect(loading.loadingbar.value).toBeLessThan(1);
     // a console message names the file, once
     const base = file.split('/').pop()!;
@@ -113,8 +115,14 @@ describe('a core file that fails on the loading screen', () => {
 
     fault.mend();
     const before = fault.asked;
+    const retried = [loading.loadingbar.value];
     g.tap(loading.loadLabel);
-    await g.runUntil(() => !!g.scene('ui_main'), 60_000);
+    await g.runUntil(() => {
+      retried.push(loading.loadingbar.value);
+      return !!g.scene('ui_main');
+    }, 60_000);
+    // the retry goes on from what did load
+    expect(retried.every((v, i, a) => i === 0 || v >= a[i - 1])).toBe(true);
     expect(entering.visible).toBe(true);
     expect(fault.asked).toBeGreaterThan(before);
     const menu = g.scene<Menu>('ui_main')!;

@@ -127,22 +127,22 @@ export class ui_loading extends UIScene {
   /** Runs the loads not done yet; the bar reaches 100% only once every one has succeeded. */
   private async loadAll(): Promise<void> {
     this.failedFiles = [];
-    let done = 0;
+    let done = this.steps.reduce((sum, s) => (s.done ? sum + s.weight : sum), 0);
+    // the bar while loading starts at what did load, and a failed load's share stays passed: it never goes back until the failure line
+    let passed = done;
     for (const step of this.steps) {
-      if (step.done) {
-        done += step.weight;
-        continue;
-      }
-      const base = done;
+      if (step.done) continue;
+      const base = passed;
       const failed = await step.run((f) => this.setProgress(Math.min(FULL_BUT_NOT_DONE, base + step.weight * clamp01(f))));
       if (this.destroyed) return;
+      passed += step.weight;
       if (failed.length) {
         this.failedFiles.push(...failed);
         continue;
       }
       step.done = true;
       done += step.weight;
-      this.setProgress(Math.min(FULL_BUT_NOT_DONE, done));
+      this.setProgress(Math.min(FULL_BUT_NOT_DONE, passed));
     }
     if (this.failedFiles.length) {
       this.showFailure(done);

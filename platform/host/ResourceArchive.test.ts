@@ -327,6 +327,15 @@ describe('ResourceArchive: odd archives', () => {
   const GBK_NAME = new Uint8Array([0xd2, 0xf4, 0xd0, 0xa7, ...new TextEncoder().encode('/s.txt')]);
   const withComment = (comment: Uint8Array | string) => handZip([{ name: 'a.txt', data: 'new a' }, { name: 'res/b.txt', data: 'new b' }], comment);
 
+  /** Two files whose end record counts only `count` of them, as a wrapped or cut count would. */
+  function endRecordSays(count: number): Uint8Array {
+    const zip = handZip([{ name: 'a.txt', data: 'a' }, { name: 'res/b.txt', data: 'b' }]);
+    const v = new DataView(zip.buffer);
+    v.setUint16(zip.length - 22 + 8, count, true);
+    v.setUint16(zip.length - 22 + 10, count, true);
+    return zip;
+  }
+
   /** Every key and value the file system keeps: the installed version as it stands. */
   const snapshot = (store: MemoryStorage) => new Map(store.keys().map((k) => [k, store.getItem(k)]));
 
@@ -365,11 +374,13 @@ describe('ResourceArchive: odd archives', () => {
     ['one file under two spellings', handZip([{ name: 'res/b.txt', data: 'one' }, { name: './res//b.txt', data: 'two' }]), /more than one entry for \["res\/b.txt"\]/],
     ['one name for a file and a folder', handZip([{ name: 'res', data: 'f' }, { name: 'res/a.png', data: 'p' }]), /"res" is both a file and the folder of "res\/a.png"/],
     ['an entry named like the version marker', handZip([{ name: 'a.txt', data: 'a' }, { name: '.version', data: '9' }]), /entry ".version" is named like the version marker/],
+    ['a folder named like the version marker', handZip([{ name: 'a.txt', data: 'a' }, { name: '.version/x', data: '9' }]), /entry ".version\/x" is named like the version marker/],
     ['the version marker under another spelling', handZip([{ name: 'a.txt', data: 'a' }, { name: './.version', data: '9' }]), /entry ".\/.version" is named like the version marker/],
     ['a GBK name without the UTF-8 flag', handZip([{ name: 'a.txt', data: 'a' }, { name: GBK_NAME, data: 'snd' }]), /entry names not marked as UTF-8 \["\\xd2\\xf4\\xd0\\xa7\/s.txt"\]; pack the archive with UTF-8 names/],
     ['a UTF-8 name without the flag', handZip([{ name: '音效/s.txt', data: 'snd', utf8: false }]), /entry names not marked as UTF-8 \["\\xe9\\x9f\\xb3/],
     ['a name flagged UTF-8 that is not', handZip([{ name: GBK_NAME, data: 'snd', utf8: true }]), /entry names not marked as UTF-8/],
     ['a name that is no file', handZip([{ name: '.', data: 'x' }, { name: 'a.txt', data: 'a' }]), /entry "." names no file/],
+    ['an end record counting fewer entries than its directory holds', endRecordSays(1), /^archive is not a valid ZIP: central directory does not match the 1 entries/],
   ])('refuses an archive with %s, leaving the installed version exactly as it was', async (_what, zip, why) => {
     const { store, fs } = await installed();
     const before = snapshot(store);
@@ -377,7 +388,7 @@ describe('ResourceArchive: odd archives', () => {
     const r = await ResourceArchive.install({ url: 'u', version: '2', expectedSha256: sha(zip), fs, targetDir: 'zipres' });
     expect(r.ok).toBe(false);
     expect(r.retry).toBeUndefined();
-    expect(r.error).toMatch(/^archive refused: /);
+    expect(r.error).toMatch(/^archive (refused|is not a valid ZIP): /);
     expect(r.error).toMatch(why);
     expect(snapshot(store)).toEqual(before);
     expect(await ResourceArchive.installedVersion(fs, '/user/zipres')).toBe('1');

@@ -110,7 +110,7 @@ export class ResourceArchive {
   /**
    * Why the entries' names cannot be installed, or null. Every name must be known to be UTF-8
    * (or plain ASCII), stay inside the folder, land on a path no other entry takes (nor a file
-   * another entry's folder), not stand for the version marker, and at least one must be a file.
+   * another entry's folder), not stand for the version marker nor lie in a folder of its name, and at least one must be a file.
    */
   private static nameFault(entries: ZipEntry[]): string | null {
     // characters that are not known would be written under names the game never asks for
@@ -119,7 +119,7 @@ export class ResourceArchive {
     const bad = entries.filter((e) => !ResourceArchive.isSafeEntryName(e.name)).map((e) => e.name);
     if (bad.length) return `unsafe entry names ${JSON.stringify(bad.slice(0, 5))}`;
     // the marker is written last and read at the next start: no entry may stand for it
-    const marker = entries.find((e) => ResourceArchive.pathInFolder(e.name) === VERSION_FILE);
+    const marker = entries.find((e) => ResourceArchive.pathInFolder(e.name).split('/')[0] === VERSION_FILE);
     if (marker) return `entry ${JSON.stringify(marker.name)} is named like the version marker`;
     const files = new Set<string>();
     const twice = new Set<string>();

@@ -50,6 +50,7 @@ export class ZipReader {
     if (eocd < 0) throw new Error('no end of central directory');
     const count = view.getUint16(eocd + 10, true);
     let at = view.getUint32(eocd + 16, true);
+    const dirEnd = at + view.getUint32(eocd + 12, true);
     const out: ZipEntry[] = [];
     for (let n = 0; n < count; n++) {
       if (at + 46 > b.length || view.getUint32(at, true) !== CENTRAL_SIG) throw new Error('central directory is broken');
@@ -70,6 +71,8 @@ export class ZipReader {
       });
       at += 46 + nameLen + extraLen + commentLen;
     }
+    // a count cut short (or wrapped past 65535) would drop the entries after it unseen
+    if (at !== dirEnd) throw new Error(`central directory does not match the ${count} entries its end record counts`);
     return out;
   }
 
