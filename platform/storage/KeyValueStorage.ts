@@ -46,12 +46,18 @@ export class KeyValueStorage {
   }
 
   getItem(key: string): string | null {
+    const read = this.tryGetItem(key);
+    if (read.error !== null) console.error(`[storage] reading "${key}" failed:`, read.error);
+    return read.value;
+  }
+
+  /** Reads without a message: the text (null: none stored), and what the store threw (null when the read worked). */
+  tryGetItem(key: string): { value: string | null; error: unknown } {
     try {
       const v = this.backend.getItem(String(key));
-      return v === undefined || v === null ? null : String(v);
+      return { value: v === undefined || v === null ? null : String(v), error: null };
     } catch (err) {
-      console.error(`[storage] reading "${key}" failed:`, err);
-      return null;
+      return { value: null, error: err ?? new Error('read failed') };
     }
   }
 

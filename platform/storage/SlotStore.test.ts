@@ -225,6 +225,35 @@ describe('SlotStore', () => {
     expect(open().load(asText)).toBe('{"n":3}');
   });
 
+  it.each([
+    ['the newest slot', ['save.b'], '{"n":1}', true],
+    ['both slots', ['save', 'save.b'], null, false],
+    ['a backup', ['save.b.bak'], '{"n":1}', true],
+  ])('a read the store fails on (%s) is never taken for an empty key: nothing kept there is written over', (_what, failing, loaded, saves) => {
+    const s0 = open();
+    s0.load(asText);
+    s0.write('{"n":1}');
+    s0.write('{"n":2}');
+    phone.map.set('save.b.bak', 'first damage');
+    if (failing.includes('save.b.bak')) phone.map.set('save.b', 'second damage');
+    const kept = new Map(phone.map);
+    const read = phone.getItem.bind(phone);
+    let failed = failing;
+    phone.getItem = (k: string) => {
+      if (failed.includes(k)) throw new Error('read failed');
+      return read(k);
+    };
+
+    const s = open();
+    expect(s.load(asText)).toBe(loaded);
+    expect(s.write('{"n":3}')).toBe(saves);
+    expect(s.write('{"n":4}')).toBe(saves);
+    for (const k of failing) expect(phone.map.get(k)).toBe(kept.get(k));
+    expect(lines().filter((l) => l.startsWith('[storage] progress is not being saved'))).toHaveLength(saves ? 0 : 1);
+    failed = [];
+    if (saves) expect(open().load(asText)).toBe('{"n":4}');
+  });
+
   it('backups keep the first damaged text: later ones go beside it within the cap, none replaces a kept one', () => {
     const damageSlotB = (text: string) => {
       phone.map.delete('save');

@@ -23,9 +23,12 @@ const SUM_DIGITS = 8;
 const MAX_VERSION = Number.MAX_SAFE_INTEGER;
 const COVER_RANK: Record<SlotCover, number> = { slot: 2, payload: 1, none: 0 };
 
-/** A slot whose text cannot be read and could not be copied aside: it stays, and no save goes there. */
+/**
+ * A slot whose text cannot be read and could not be copied aside, or that the store failed to read
+ * (raw null: what it holds is not known): it stays, and no save goes there.
+ */
 interface KeptInPlace {
-  raw: string;
+  raw: string | null;
   why: string;
 }
 
@@ -35,7 +38,8 @@ interface KeptInPlace {
  * loading takes the newest intact slot that the reader accepts. A slot that cannot be read is copied
  * to `<slot>.bak` (a later one beside it, to `.bak2` … `.bak4`; all of a slot's backups together at
  * most `backupCap` characters, a kept text never replaced) and removed; when it cannot be copied
- * aside it stays where it is and saves go to the other slot. Slots written with the older header,
+ * aside it stays where it is and saves go to the other slot, as they do beside a slot the store
+ * fails to read (for the rest of the run: it may hold the newest save). Slots written with the older header,
  * and a text without header (what a single-key save left there), are still read; every write uses
  * today's header. Never throws; a store that refuses writes is still read, and every write tries again.
  */
@@ -125,8 +129,12 @@ export class SlotStore {
     this.probe();
     const found: Array<{ index: number; raw: string; text: SlotText }> = [];
     this.slotKeys.forEach((k, index) => {
-      const raw = this.storage.getItem(k);
-      if (raw !== null) found.push({ index, raw, text: SlotStore.decode(raw) });
+      const { value: raw, error } = this.storage.tryGetItem(k);
+      if (error !== null) {
+        // it may hold the newest save: not a free slot
+        this.keptInPlace[index] = { raw: null, why: 'the store failed to read it' };
+        console.error(`[storage] reading the save in "${k}" failed; it stays where it is and no save goes there:`, error);
+      } else if (raw !== null) found.push({ index, raw, text: SlotStore.decode(raw) });
     });
     found.sort((a, b) => (SlotStore.isNewer(a.text, b.text) ? -1 : SlotStore.isNewer(b.text, a.text) ? 1 : 0));
     let value: T | null = null;
@@ -209,7 +217,7 @@ export class SlotStore {
   /** Once the store has room again, a text kept in place goes aside and its slot takes saves again. */
   private retryKeptInPlace(): void {
     this.keptInPlace.forEach((kept, index) => {
-      if (kept && this.moveAside(this.slotKeys[index], kept.raw, kept.why)) this.keptInPlace[index] = null;
+      if (kept?.raw != null && this.moveAside(this.slotKeys[index], kept.raw, kept.why)) this.keptInPlace[index] = null;
     });
   }
 
@@ -240,10 +248,16 @@ export class SlotStore {
     return true;
   }
 
-  /** The texts of a slot's backups, in order; null for a backup key not in use. */
+  /**
+   * The texts of a slot's backups, in order; null for a backup key not in use. One the store fails
+   * to read counts as in use (as an empty text), so it is never written over.
+   */
   private backupsOf(slotKey: string): Array<string | null> {
     const out: Array<string | null> = [];
-    for (let n = 1; n <= SlotStore.BACKUPS_PER_SLOT; n++) out.push(this.storage.getItem(SlotStore.backupKeyOf(slotKey, n)));
+    for (let n = 1; n <= SlotStore.BACKUPS_PER_SLOT; n++) {
+      const read = this.storage.tryGetItem(SlotStore.backupKeyOf(slotKey, n));
+      out.push(read.error !== null ? '' : read.value);
+    }
     return out;
   }
 
