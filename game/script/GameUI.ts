@@ -6,6 +6,7 @@ import { script_ball } from '../script_ball';
 import { script_player } from '../script_player';
 import { script_npc } from '../script_npc';
 import { DataManager } from '../DataManager';
+import { ActorGuard } from '../ActorGuard';
 import { TriggerCollisionScript } from '../TriggerCollisionScript';
 import { MissionTriggerCollisionScript } from '../MissionTriggerCollisionScript';
 import { NPCTriggerCollisionScript } from '../NPCTriggerCollisionScript';
@@ -258,8 +259,8 @@ export class GameUI extends UIScene {
       }
       console.log('===========tab.area==========' + tab.area);
       const npc = new script_npc();
-      SceneManager.npcList.push(npc);
-      npc.init(SceneManager.npcList.length, i, tab.initpos, tab.area);
+      const id = SceneManager.npcList.push(npc);
+      ActorGuard.run(npc, 'init', (a) => a.init(id, i, tab.initpos, tab.area));
     }
     this.initAutoCar();
   }
@@ -315,7 +316,7 @@ export class GameUI extends UIScene {
 
   /** Lets every animal act for this run of the loop. */
   update_NPC(): void {
-    for (const npc of SceneManager.npcList) npc.update();
+    ActorGuard.update(SceneManager.npcList);
   }
 
   /**
@@ -392,8 +393,10 @@ export class GameUI extends UIScene {
     const g = this.gunID;
     const damage = g >= 1 && g <= 3 ? 20 : g >= 4 && g <= 6 ? 30 : g >= 7 && g <= 9 ? 40 : 0;
     if (damage === 0) return;
-    npc.getPosition();
-    npc.onHit(damage * 2);
+    ActorGuard.run(npc, 'onHit', (a) => {
+      a.getPosition();
+      a.onHit(damage * 2);
+    });
   }
 
   hideShootEffect(obj: Sprite3D | null): void {
@@ -452,13 +455,14 @@ export class GameUI extends UIScene {
   /** Picks up the aimed prop, or throws the one in hand. */
   onClickTakeUpButton(): void {
     if (this.getst) {
-      script_ball.heldProp()?.throw();
+      const held = script_ball.heldProp();
+      if (held) ActorGuard.run(held, 'throw', (p) => p.throw());
       this.getst = SceneManager.Ishand = false;
       return;
     }
     const idx = SceneManager.interactID;
     const prop = idx === null ? undefined : SceneManager.interactList[idx];
-    if (!prop || !prop.pickUp()) return;
+    if (!prop || !ActorGuard.run(prop, 'pickUp', (p) => p.pickUp())) return;
     this.getst = SceneManager.Ishand = true;
     Hud.show(this.car_in_out, false);
     Hud.show(this.aim_tips, false);
@@ -674,7 +678,7 @@ export class GameUI extends UIScene {
   /** Takes the actors of an earlier visit out of the city and the lists, so ids start at 1 again. */
   private clearWorld(): void {
     for (const list of [SceneManager.npcList, SceneManager.carList, SceneManager.interactList, SceneManager.autocarList]) {
-      for (const actor of list) actor?.destroy();
+      ActorGuard.destroyAll(list);
       list.length = 0;
     }
     this.aiming.forget();
