@@ -161,9 +161,9 @@ describe('a traffic car that fails', () => {
     setTable({ '1': WorldTestCity.autoRow(1, SQUARE), '2': WorldTestCity.autoRow(2, SQUARE) });
     const [broken, fine] = script_autocar.spawnAll();
     city.run(500);
-    vi.spyOn(broken, 'playerInFront' as never).mockImplementation((() => {
+    vi.spyOn(broken as unknown as { playerInFront(): boolean }, 'playerInFront').mockImplementation(() => {
       throw new Error('bad route');
-    }) as never);
+    });
     const s = fine.s;
     city.run(2000);
     expect(err).toHaveBeenCalledTimes(1);
