@@ -54,8 +54,8 @@ const HIT_EFFECT_MS = 150;
 /**
  * The in-game scene: the one place that wires the in-game layout. It sets the city up around the
  * player, runs the 20 ms game loop, and answers the HUD, handing the work to the parts it owns: the
- * aiming probe, the car seat, the gifts and missions, the weapon shop, the banner, the mini-map and
- * the wiring; the city's actors are made and taken out through `CityActors`, stepped through `ActorGuard`.
+ * aiming probe, the car seat, the gifts and missions, the weapon shop, the banner, the mini-map, the
+ * joystick and the wiring; the city's actors (`CityActors`) are stepped through `ActorGuard`.
  */
 export class GameUI extends UIScene {
   // ---- nodes of the layout, by panel ----
