@@ -185,8 +185,11 @@ async function inCity<T>(publicDir: string, body: (city: City) => Promise<T>): P
   console.error = (...a: unknown[]) => errors.push(a.map(String).join(' '));
   // the label and analytics services are not part of the measurement
   globalThis.fetch = (() => Promise.reject(new TypeError('offline (bench)'))) as typeof fetch;
-  Math.random = mulberry32(20261230);
   try {
+    // The module runner draws on Math.random for every module it loads: the game's modules are in
+    // before the seed, so the seeded game is the same however many files the code is split into.
+    await Promise.all([import('../game/GameConfig'), import('../game/script/sdk/SDK_apk'), import('../game/script/retryNotice')]);
+    Math.random = mulberry32(20261230);
     const storage = new MemoryStorage();
     storage.setItem('tamo.UserData', JSON.stringify({ terms: { agreed: 1 } }));
     Engine.init({ screenWidth: 1280, screenHeight: 720, fetcher: new FileFetcher(publicDir), storage });

@@ -1,6 +1,7 @@
 // What the cars, traffic, props and animals do alike to stand in the city.
 // Functions only: the world scripts stay the classes the game's start-up order knows.
 import { SceneManager } from './SceneManager';
+import { ActorGuard, type WorldActor } from './ActorGuard';
 import { Sprite3D } from '../platform/d3/Sprite3D';
 import { Rigidbody3D } from '../platform/physics/Rigidbody3D';
 import { Vector3 } from '../platform/math';
@@ -85,22 +86,23 @@ export function rowSpeed(row: { CMoveSpeed: unknown }, tag: string): number {
 
 /**
  * Fills `list` with one object for every row 1..last of `table`, in row order, so `list[r - 1]` is
- * that of row r; a row that cannot be placed keeps its place with one that stands nowhere. Those of
- * an earlier filling are taken out first, so entering the game again never doubles them.
+ * that of row r; a row that cannot be placed (or whose set-up throws) keeps its place with one that
+ * stands nowhere. Those of an earlier filling are taken out first, so entering the game again never
+ * doubles them.
  */
-export function fillByRow<T extends { init(rowId: number): boolean; destroy(): void }>(
+export function fillByRow<T extends WorldActor & { init(rowId: number): boolean; destroy(): void }>(
   list: T[],
   table: Record<string, unknown> | null | undefined,
   make: () => T,
   notLoaded: string,
 ): T[] {
-  for (const old of list) old?.destroy();
+  ActorGuard.destroyAll(list);
   const fresh: T[] = [];
   if (!table) console.error(notLoaded);
   const last = table ? Math.max(0, ...Object.keys(table).map(Number).filter(Number.isInteger)) : 0;
   for (let r = 1; r <= last; r++) {
     const item = make();
-    item.init(r);
+    ActorGuard.run(item, 'init', (a) => a.init(r));
     fresh.push(item);
   }
   list.length = 0;

@@ -7,7 +7,7 @@ import { WorldTestCity } from '../test/helpers/WorldTestCity';
 import { SceneManager } from './SceneManager';
 import { DataManager, type AutoCarTab } from './DataManager';
 import { script_autocar, monster_state_move, monster_state_player } from './script_autocar';
-import { Engine } from '../platform/engine/Engine';
+import { ActorGuard } from './ActorGuard';
 import { Sprite3D } from '../platform/d3/Sprite3D';
 import { Rigidbody3D } from '../platform/physics/Rigidbody3D';
 
@@ -150,8 +150,27 @@ describe('a traffic car on its route', () => {
     const again = script_autocar.spawnAll();
     expect(again.length).toBe(1);
     expect(old.model.destroyed).toBe(true);
-    expect(Engine.timer.has(old, old.update)).toBe(false);
-    expect(Engine.timer.has(again[0], again[0].update)).toBe(true);
+    expect(ActorGuard.looping(old)).toBe(false);
+    expect(ActorGuard.looping(again[0])).toBe(true);
+  });
+});
+
+describe('a traffic car that fails', () => {
+  it('is written to the console once with its id, taken out of the city and stopped; the other car drives on', () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    setTable({ '1': WorldTestCity.autoRow(1, SQUARE), '2': WorldTestCity.autoRow(2, SQUARE) });
+    const [broken, fine] = script_autocar.spawnAll();
+    city.run(500);
+    vi.spyOn(broken as unknown as { playerInFront(): boolean }, 'playerInFront').mockImplementation(() => {
+      throw new Error('bad route');
+    });
+    const s = fine.s;
+    city.run(2000);
+    expect(err).toHaveBeenCalledTimes(1);
+    expect(String(err.mock.calls[0][0])).toMatch(/traffic car 1: update failed/);
+    expect(broken.model.destroyed).toBe(true);
+    expect(ActorGuard.looping(broken)).toBe(false);
+    expect(fine.s).toBeGreaterThan(s);
   });
 });
 

@@ -3,6 +3,7 @@ import { script_move } from './script_move';
 import { DataManager, type AutoCarTab } from './DataManager';
 import { NPCTriggerCollisionScript } from './NPCTriggerCollisionScript';
 import { cityNode, copyModel, rowSpeed } from './cityPlacement';
+import { ActorGuard } from './ActorGuard';
 import { Engine } from '../platform/engine/Engine';
 import { Sprite3D } from '../platform/d3/Sprite3D';
 import { HitResult } from '../platform/physics/HitResult';
@@ -44,6 +45,7 @@ const MAX_STEP = 0.1;
  * front of it. It runs on its own 20 ms timer and rests while the game is paused.
  */
 export class script_autocar {
+  readonly kind = 'traffic car';
   id = 0;
   row: AutoCarTab | null = null;
   model: Sprite3D = new Sprite3D();
@@ -125,11 +127,11 @@ export class script_autocar {
     node.interpolated = true;
     this.state = monster_state_move;
     this.lastUpdate = script_autocar.now();
-    Engine.timer?.loop(TICK_MS, this, this.update);
+    ActorGuard.loop(this, TICK_MS);
     return true;
   }
 
-  /** One step of driving; its own timer calls it. */
+  /** One step of driving; its own timer calls it (through the guard: a throw takes the car out). */
   update(): void {
     const now = script_autocar.now();
     const dt = Math.min(MAX_STEP, Math.max(0, now - this.lastUpdate) / 1000);
@@ -179,7 +181,7 @@ export class script_autocar {
 
   /** Stops its timer and takes the car out of the city. */
   destroy(): void {
-    Engine.timer?.clear(this, this.update);
+    ActorGuard.stopLoop(this);
     if (this.placed && !this.model.destroyed) this.model.destroy();
     this.placed = false;
     this.state = monster_state_idle;
@@ -190,7 +192,7 @@ export class script_autocar {
    * filling are taken out first. Rows that cannot drive are left out with a console line.
    */
   static spawnAll(): script_autocar[] {
-    for (const old of SceneManager.autocarList) old?.destroy();
+    ActorGuard.destroyAll(SceneManager.autocarList);
     SceneManager.autocarList.length = 0;
     const table = DataManager.autoCar;
     if (!table) {
@@ -203,7 +205,7 @@ export class script_autocar {
       .sort((a, b) => a - b);
     for (const id of ids) {
       const car = new script_autocar();
-      if (car.init(table[String(id)])) SceneManager.autocarList.push(car);
+      if (ActorGuard.run(car, 'init', (c) => c.init(table[String(id)]))) SceneManager.autocarList.push(car);
     }
     return SceneManager.autocarList;
   }

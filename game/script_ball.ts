@@ -1,6 +1,7 @@
 import { SceneManager } from './SceneManager';
 import { DataManager, type InteractTab } from './DataManager';
 import { ballTriggerCollisionScript } from './ballTriggerCollisionScript';
+import { ActorGuard } from './ActorGuard';
 import { addAt, cityNode, copyModel, fillByRow, markTree, OBJECT_MARK, worldYaw } from './cityPlacement';
 import { Sprite3D } from '../platform/d3/Sprite3D';
 import { Vector3 } from '../platform/math';
@@ -28,6 +29,7 @@ const STRIKE_MS = 2500;
  * again. Its node and everything under it carries the aimed-object id (`objectId`) = 36 + row id.
  */
 export class script_ball {
+  readonly kind = 'prop';
   /** Row id, 1..100. */
   id = 0;
   row: InteractTab | null = null;
@@ -118,9 +120,9 @@ export class script_ball {
     this.trigger = null;
   }
 
-  /** The prop being carried, or null. */
+  /** The prop being carried, or null (one taken out of the city is carried no more). */
   static heldProp(): script_ball | null {
-    for (const b of SceneManager.interactList) if (b?.held) return b;
+    for (const b of SceneManager.interactList) if (b?.held && !ActorGuard.isOut(b)) return b;
     return null;
   }
 

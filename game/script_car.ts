@@ -19,6 +19,7 @@ const BODY_TURN = Math.PI;
  * is set. The node and everything under it carries the aimed-object id (`objectId`) = row id.
  */
 export class script_car {
+  readonly kind = 'car';
   /** Row id = aimed-object id, 1..36. */
   id = 0;
   row: CarTab | null = null;

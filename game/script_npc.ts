@@ -79,6 +79,7 @@ const RAD = Math.PI / 180;
  * back home and heals when the player gets away; death → destroy when its health runs out.
  */
 export class script_npc {
+  readonly kind = 'animal';
   /** Place in `npcList` (1-based), the id `GetNPC` and the aiming know it by; -1 before `init`. */
   id = -1;
   rowId = 0;
@@ -144,6 +145,8 @@ export class script_npc {
       this.state = monster_state_destroy;
       return;
     }
+    // named with its id, so a console line about one of its scripts says which animal it is
+    node.name = `${row.model}#${id}`;
     const scale = row.scale > 0 ? row.scale : 1;
     node.scale.multiplyScalar(scale);
     node.rotation.y = this.random() * Math.PI * 2;

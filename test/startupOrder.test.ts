@@ -39,11 +39,12 @@ describe('start-up order of the game classes', () => {
     const names = evaluationOrder(join(GAME, 'Main.ts')).map((p) => p.split('/').pop());
     expect(names).toEqual([
       'LabelUtils', 'OVHAdManager', 'huaweiNativeJS', 'nativeIconJS', 'oppoNativeJS', 'vivoNativeJS', 'yszc',
-      'DataManager', 'SceneManager', 'script_move', 'script_player', 'CameraMoveScript', 'NPCTriggerCollisionScript',
+      'DataManager', 'SceneManager', 'script_move', 'script_player', 'ActorGuard', 'CameraMoveScript', 'NPCTriggerCollisionScript',
       'script_autocar', 'CarExit', 'carController', 'script_car', 'ballTriggerCollisionScript', 'script_ball', 'script_npc',
       'TriggerCollisionScript', 'MissionTriggerCollisionScript', 'RockerView', 'hwtil', 'oppotil', 'vivotil', 'SDK',
       // the in-game scene's own parts, then the scene
-      'Hud', 'AimProbe', 'BannerHold', 'CarSeat', 'HudWiring', 'MissionBoard', 'MissionGoals', 'HitFlash', 'PlayerRig', 'WeaponShop',
+      'Hud', 'AimProbe', 'CityActors', 'BannerHold', 'CarSeat', 'HudWiring', 'MissionBoard', 'MissionGoals', 'MiniMap', 'Joystick',
+      'HitFlash', 'PlayerRig', 'WeaponShop',
       'GameUI', 'vexaMaxUI', 'GameAnalytics', 'ui_loading', 'SDK_apk', 'ui_main', 'ui_message', 'GameConfig', 'Main',
     ]);
   });

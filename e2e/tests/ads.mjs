@@ -56,7 +56,7 @@ async function nativeViews(ctx, f, kind) {
   check(bj?.visible && bj.skin === items[0].imgUrlList[0], 'the banner picture is not the first image of an item without icon', bj);
   check(Math.abs(bj.x - 320) < 2 && Math.abs(bj.y - 590) < 2 && Math.abs(bj.w - 640) < 2 && Math.abs(bj.h - 130) < 2, 'the banner strip is not at the bottom centre', bj);
   for (const part of ['icon', 'title', 'des', 'closeDa']) check(!(await ads(page, 'rect', 'banner', part))?.visible, `the banner's ${part} shows`);
-  for (const part of ['close', 'golook', 'ad']) check((await ads(page, 'rect', 'banner', part))?.visible, `the banner's ${part} does not show`);
+  for (const part of ['closeBtn', 'golook', 'ad']) check((await ads(page, 'rect', 'banner', part))?.visible, `the banner's ${part} does not show`);
   check((await ads(page, 'rect', 'banner', 'title')).text === items[0].title, 'the banner title has not the item title');
   await sleep(800);
   check((await showsPicture(page, bj)) > 0.2, 'the banner shows no ad picture');
@@ -93,7 +93,7 @@ async function nativeViews(ctx, f, kind) {
   check(!(await ads(page, 'hitAt', 120, 360)).startsWith('insert'), 'the interstitial takes touches beside it');
 
   // closing the interstitial leaves the banner, and on vivo the host banner comes back, as it was wanted before
-  const close = await ads(page, 'rect', 'insert', 'close');
+  const close = await ads(page, 'rect', 'insert', 'closeBtn');
   check(close?.visible, 'the interstitial close button does not show', close);
   await f.tap(close.cx, close.cy);
   await sleep(300);
@@ -103,7 +103,7 @@ async function nativeViews(ctx, f, kind) {
   await shot(`ads-${kind}-03-interstitial-closed`);
 
   // closing the banner
-  const bclose = await ads(page, 'rect', 'banner', 'close');
+  const bclose = await ads(page, 'rect', 'banner', 'closeBtn');
   await f.tap(bclose.cx, bclose.cy);
   await sleep(300);
   const s4 = await ads(page, 'state');
@@ -123,7 +123,7 @@ async function nativeViews(ctx, f, kind) {
   const clock = (await state(page)).clock;
   await sleep(500);
   check((await state(page)).clock > clock, 'the game stopped after the item list ran out');
-  const last = await ads(page, 'rect', 'banner', 'close');
+  const last = await ads(page, 'rect', 'banner', 'closeBtn');
   if (last?.visible) await f.tap(last.cx, last.cy);
 }
 

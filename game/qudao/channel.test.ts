@@ -105,7 +105,7 @@ describe.each([
     expect(first.zOrder).toBe(20);
     expect(first.mouseThrough).toBe(true);
     expect(first.bj!.skin).toBe('https://img/a0-1.png');
-    expect([first.icon!.visible, first.title!.visible, first.des!.visible, first.close!.visible]).toEqual([false, false, false, true]);
+    expect([first.icon!.visible, first.title!.visible, first.des!.visible, first.closeBtn!.visible]).toEqual([false, false, false, true]);
     expect([first.title!.text, first.des!.text]).toEqual(['Ta0', 'Da0']);
     expect(native.shown).toEqual(['a0']);
     expect(til.nativeDataIndex).toBe(1);
@@ -143,12 +143,12 @@ describe.each([
     const banner = til.ShowNativeBanner()!;
     const insert = til.ShowNativeAd()!;
     expect(insert.zOrder).toBe(100);
-    banner.close!.event('click');
+    banner.closeBtn!.event('click');
     expect(banner.destroyed).toBe(true);
     expect(til.nativeBannerUI).toBeNull();
     expect(insert.destroyed).toBe(false);
     expect(Engine.stage.children).toContain(insert);
-    insert.close!.event('click');
+    insert.closeBtn!.event('click');
     expect(insert.destroyed).toBe(true);
     expect(til.nativeInsertUI).toBeNull();
   });
@@ -161,7 +161,7 @@ describe.each([
     expect(lines.filter((l) => l.startsWith(P)).slice(0, 2)).toEqual([`${P}准备创建原生插屏`, `${P}成功创建原生插屏`]);
     expect(view.heidi!.visible).toBe(false);
     expect(view.bj!.skin).toBe('https://img/a0-1.png');
-    expect([view.icon!.visible, view.close!.visible, view.title!.text, view.des!.text]).toEqual([false, true, 'Ta0', 'Da0']);
+    expect([view.icon!.visible, view.closeBtn!.visible, view.title!.text, view.des!.text]).toEqual([false, true, 'Ta0', 'Da0']);
     view.bj!.event('click');
     expect(native.clicked).toEqual(['a0']);
     expect(native.shown).toEqual(['a0']);
@@ -323,7 +323,7 @@ describe('vivo interstitial and the banner', () => {
     const view = vivotil.ShowNativeAd()!;
     expect(host.log.at(-1)).toBe('banner.hide');
     expect(SDK.bannerShown).toBe(false);
-    view.close!.event('click');
+    view.closeBtn!.event('click');
     expect(bannerCalls()).toEqual(['banner.show', 'banner.hide', 'banner.show']);
     expect(SDK.bannerShown).toBe(true);
   });
@@ -343,7 +343,7 @@ describe('vivo interstitial and the banner', () => {
       SDK.bannerShow();
       expect(SDK.bannerShown).toBe(false);
     }
-    view.close!.event('click');
+    view.closeBtn!.event('click');
     expect(SDK.bannerShown).toBe(upAfter);
   });
 
@@ -353,7 +353,7 @@ describe('vivo interstitial and the banner', () => {
     vivotil.ShowNativeAd();
     const second = vivotil.ShowNativeAd()!;
     expect(SDK.bannerShown).toBe(false);
-    second.close!.event('click');
+    second.closeBtn!.event('click');
     expect(SDK.bannerShown).toBe(true);
     expect(bannerCalls()).toEqual(['banner.show', 'banner.hide', 'banner.show']);
   });
@@ -414,7 +414,7 @@ describe('generated ad views', () => {
     expect([look.x, look.y, view.golook!.width]).toEqual([640, 515, 200]);
     const mark = view.ad!.localToGlobal({ x: view.ad!.width, y: view.ad!.height });
     expect([mark.x, mark.y]).toEqual([960, 720]);
-    expect([view.icon!.visible, view.title!.visible, view.des!.visible, view.closeDa!.visible, view.close!.visible]).toEqual([false, false, false, false, false]);
+    expect([view.icon!.visible, view.title!.visible, view.des!.visible, view.closeDa!.visible, view.closeBtn!.visible]).toEqual([false, false, false, false, false]);
     expect([view.clickImg!.visible, view.ad!.visible, view.golook!.visible]).toEqual([true, true, true]);
     Engine.stage.dispatchPointer('down', 100, 100);
     Engine.stage.dispatchPointer('up', 100, 100);
@@ -429,8 +429,8 @@ describe('generated ad views', () => {
     start();
     const Cls = (globalThis as unknown as { ui: { UI: { AD: { NativeInsertUI: new () => NativeInsertUI } } } }).ui.UI.AD.NativeInsertUI;
     const view = new Cls();
-    expect([view.bj, view.icon, view.title, view.des, view.close, view.heidi].every((m) => m !== null && m !== undefined)).toBe(true);
-    expect(view.close!.visible).toBe(false);
+    expect([view.bj, view.icon, view.title, view.des, view.closeBtn, view.heidi].every((m) => m !== null && m !== undefined)).toBe(true);
+    expect(view.closeBtn!.visible).toBe(false);
     expect(view.title!.text).toBe('wwwwwwwwwwwwwww');
   });
 
@@ -442,7 +442,7 @@ describe('generated ad views', () => {
     const view = new InsertView();
     expect(lines.filter((l) => l.startsWith('[ui]'))).toEqual([]);
     expect(view.title!.text).toBe('wwwwwwwwwwwwwww');
-    expect([view.heidi, view.clickImg, view.bj, view.icon, view.close, view.closeDa, view.ad, view.des].every((m) => m)).toBe(true);
+    expect([view.heidi, view.clickImg, view.bj, view.icon, view.closeBtn, view.closeDa, view.ad, view.des].every((m) => m)).toBe(true);
   });
 
   it.each([

@@ -380,7 +380,7 @@ export function showNativeView<K extends keyof NativeViews>(
     if (heidi) heidi.visible = false;
     if (logItem) console.log(P + 'adinfo        ' + describe(item));
     fill(ch, view, item);
-    view.close!.on('click', null, () => {
+    view.closeBtn!.on('click', null, () => {
       view.destroy();
       if (til[slot] === view) til[slot] = null;
       whileUp?.down(view);
@@ -409,7 +409,7 @@ function fill(ch: Channel, view: NativeBannerUI | NativeInsertUI, item: NativeAd
   if (view.icon) view.icon.visible = false;
   if (view.title) view.title.text = NativeAdItems.text(item.title);
   if (view.des) view.des.text = NativeAdItems.text(item.desc);
-  if (view.close) view.close.visible = true;
+  if (view.closeBtn) view.closeBtn.visible = true;
   const click = () => reportClick(ch, item);
   view.bj?.on('click', null, click);
   view.clickImg?.on('click', null, click);

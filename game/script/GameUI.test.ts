@@ -18,6 +18,9 @@ import { CameraMoveScript } from '../CameraMoveScript';
 import { TriggerCollisionScript } from '../TriggerCollisionScript';
 import { RockerView } from '../RockerView';
 import { script_npc } from '../script_npc';
+import { script_car } from '../script_car';
+import { script_ball } from '../script_ball';
+import { script_autocar } from '../script_autocar';
 import { GameUI } from './GameUI';
 import { diskFetcher } from '../../test/helpers/diskFetcher';
 
@@ -120,6 +123,20 @@ afterEach(() => {
   Engine.reset();
 });
 
+/** Every control of the in-game layout, the event it answers and its handler on the scene. */
+const WIRING: Array<[string, string, keyof GameUI]> = [
+  ['car_in_out', 'click', 'onClickCarButton'], ['takeup', 'click', 'onClickTakeUpButton'],
+  ['attack', 'click', 'shoot'], ['attack', 'mousedown', 'onClickShootEx'], ['change', 'click', 'onClickChange'],
+  ['phone_icon', 'click', 'onClickOpenPhone'], ['phoneback', 'click', 'onClickClosePhone'],
+  ['pausebtn', 'click', 'openPause'], ['continue', 'click', 'closePause'], ['backtomain', 'click', 'backToMain'],
+  ['missionbtn', 'click', 'openMission'], ['close_mission', 'click', 'closeMission'],
+  ['shopbtn', 'click', 'openShop'], ['npshop', 'click', 'openShop'], ['close_shop', 'click', 'closeShop'],
+  ['callcar', 'click', 'onClickCallCar'], ['lqjl', 'click', 'openMission'], ['close_gdrw', 'click', 'closeGDMission'],
+  ['confirm_mission', 'click', 'confirmSJMission'], ['close_sjrw', 'click', 'refuseSJMission'],
+  ['shopbg', 'click', 'shopbgCP'], ['lq1', 'click', 'firstlq'], ['lq2', 'click', 'secondlq'], ['lq3', 'click', 'thirdlq'],
+  ['lw_lq', 'click', 'lqliwu'], ['lw_clsoe', 'click', 'clsoeliwu'],
+];
+
 describe('GameUI start-up', () => {
   it('registers itself, reports the entry once and shows the banner once, as the last step', async () => {
     let wiredWhenBanner = false;
@@ -217,19 +234,6 @@ describe('GameUI start-up order and wiring', () => {
     // the joystick opens over the in-game scene, which stays open
     expect(Engine.scenes.openScenes).toContain(ui);
   });
-
-  const WIRING: Array<[string, string, keyof GameUI]> = [
-    ['car_in_out', 'click', 'onClickCarButton'], ['takeup', 'click', 'onClickTakeUpButton'],
-    ['attack', 'click', 'shoot'], ['attack', 'mousedown', 'onClickShootEx'], ['change', 'click', 'onClickChange'],
-    ['phone_icon', 'click', 'onClickOpenPhone'], ['phoneback', 'click', 'onClickClosePhone'],
-    ['pausebtn', 'click', 'openPause'], ['continue', 'click', 'closePause'], ['backtomain', 'click', 'backToMain'],
-    ['missionbtn', 'click', 'openMission'], ['close_mission', 'click', 'closeMission'],
-    ['shopbtn', 'click', 'openShop'], ['npshop', 'click', 'openShop'], ['close_shop', 'click', 'closeShop'],
-    ['callcar', 'click', 'onClickCallCar'], ['lqjl', 'click', 'openMission'], ['close_gdrw', 'click', 'closeGDMission'],
-    ['confirm_mission', 'click', 'confirmSJMission'], ['close_sjrw', 'click', 'refuseSJMission'],
-    ['shopbg', 'click', 'shopbgCP'], ['lq1', 'click', 'firstlq'], ['lq2', 'click', 'secondlq'], ['lq3', 'click', 'thirdlq'],
-    ['lw_lq', 'click', 'lqliwu'], ['lw_clsoe', 'click', 'clsoeliwu'],
-  ];
 
   it('each control of the layout runs its one handler on the scene, without the event', async () => {
     const methods = [...new Set(WIRING.map((w) => w[2]))];
@@ -873,5 +877,95 @@ describe('GameUI aim point and weapon shop', () => {
     const pics = ui.weapon_list.array.map((_, i) => ui.weapon_list.getCell(i)!.getChildByName('weapon') as Image);
     expect(pics.map((p) => p.skin)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9].map((id) => `ui/weapon_${id}.png`));
     expect(pics.map((p) => p.gray)).toEqual([false, true, true, true, false, true, true, true, true]);
+  });
+});
+
+describe('GameUI with an actor that fails', () => {
+  /** The guard's console lines: one per actor taken out. */
+  const worldLines = () => vi.mocked(console.error).mock.calls.map((c) => String(c[0])).filter((m) => m.startsWith('[world]'));
+
+  it('an animal whose update throws is written once and left out; the player, the aim and the other animals go on every run', async () => {
+    const ui = await enterGame();
+    const [broken, next] = SceneManager.npcList;
+    const bad = vi.spyOn(broken, 'update').mockImplementation(() => {
+      throw new Error('bad state');
+    });
+    const fine = vi.spyOn(next, 'update');
+    const tick = vi.spyOn(script_player, 'Tick');
+    const probe = vi.spyOn(ui, 'creatRay');
+    for (let i = 0; i < 5; i++) Engine.timer.advance(20);
+    expect([tick.mock.calls.length, probe.mock.calls.length, fine.mock.calls.length, bad.mock.calls.length]).toEqual([5, 5, 5, 1]);
+    expect(worldLines()).toEqual([expect.stringMatching(/^\[world\] animal 1: update failed/)]);
+    // the fist still works; a hit no longer reaches the animal taken out
+    const attack = vi.spyOn(script_player, 'Attack');
+    const hit = vi.spyOn(broken, 'onHit');
+    ui.attack.event('click');
+    ui.onhitNPC(1);
+    expect([attack.mock.calls.length, hit.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  const carRow = (id: number) => ({ id, model: 'car_x', initpos: 'nowhere', scale: 1, CMoveSpeed: '60' });
+  it.each([
+    ['an animal', script_npc.prototype, (a: unknown[]) => a[0] as number, 35, /animal 1: init failed/],
+    ['a drivable car', script_car.prototype, (a: unknown[]) => a[0] as number, 3, /car 1: init failed/],
+    ['a prop', script_ball.prototype, (a: unknown[]) => a[0] as number, 3, /prop 1: init failed/],
+    ['a traffic car', script_autocar.prototype, (a: unknown[]) => (a[0] as { id: number }).id, 3, /traffic car 1: init failed/],
+  ] as const)('%s that throws while the city is set up is left out; the rest is made, every control wired, the banner shown', async (_what, proto, idOf, rows, line) => {
+    DataManager.car = { 1: carRow(1), 2: carRow(2), 3: carRow(3) } as never;
+    DataManager.interact = { 1: carRow(1), 2: carRow(2), 3: carRow(3) } as never;
+    (DataManager as unknown as { autoCarTable: unknown }).autoCarTable = { 1: carRow(1), 2: carRow(2), 3: carRow(3) };
+    const real = proto.init as (...a: unknown[]) => unknown;
+    const init = vi.spyOn(proto as { init(...a: unknown[]): unknown }, 'init').mockImplementation(function (this: { id: number }, ...args: unknown[]) {
+      if (init.mock.calls.length > 1) return real.apply(this, args);
+      this.id = idOf(args);
+      throw new Error('bad row');
+    });
+    const ui = await enterGame();
+    const unwired = WIRING.filter(([node, type]) => !(ui as unknown as Record<string, { hasListener(t: string): boolean }>)[node].hasListener(type));
+    expect(unwired.map(([node, type]) => `${node} ${type}`)).toEqual([]);
+    expect([bannerShow.mock.calls.length, Engine.timer.has(ui, ui.update), SceneManager.npcList.length]).toEqual([1, true, 35]);
+    expect(init).toHaveBeenCalledTimes(rows);
+    expect(worldLines()).toEqual([expect.stringMatching(line)]);
+  });
+
+  it('a carried prop whose throw fails frees the hands: the next prop is picked up and thrown', async () => {
+    const ui = await enterGame();
+    const prop = (id: number, fails: boolean) => {
+      const p = {
+        kind: 'prop', id, model: null, held: false, destroy: vi.fn(),
+        pickUp: vi.fn(() => (p.held = true)),
+        throw: vi.fn(() => {
+          if (fails) throw new Error('stuck to the hands');
+          p.held = false;
+          return true;
+        }),
+      };
+      return p;
+    };
+    const [bad, good] = [prop(1, true), prop(2, false)];
+    SceneManager.interactList.push(bad as never, good as never);
+    for (const idx of [0, 1]) {
+      SceneManager.interactID = idx;
+      ui.onClickTakeUpButton();
+      ui.onClickTakeUpButton();
+      expect([ui.getst, SceneManager.Ishand]).toEqual([false, false]);
+    }
+    expect([bad.throw.mock.calls.length, good.throw.mock.calls.length, good.held]).toEqual([1, 1, false]);
+    expect(worldLines()).toEqual([expect.stringMatching(/prop 1: throw failed/)]);
+  });
+
+  it('leaving takes every actor out of the city even when one throws on the way, and leaves nothing running', async () => {
+    const ui = await enterGame();
+    const [a, b, c] = SceneManager.npcList;
+    vi.spyOn(b, 'destroy').mockImplementation(() => {
+      throw new Error('stuck');
+    });
+    const others = [a, c].map((n) => vi.spyOn(n, 'destroy'));
+    const car = { kind: 'car', id: 1, model: null, destroy: vi.fn() };
+    SceneManager.carList.push(car as never);
+    ui.backToMain();
+    expect([...others.map((d) => d.mock.calls.length), car.destroy.mock.calls.length]).toEqual([1, 1, 1]);
+    expect([SceneManager.npcList.length, SceneManager.carList.length, SceneManager.gameUI, Engine.timer.has(ui, ui.update)]).toEqual([0, 0, null, false]);
+    expect(worldLines()).toEqual([expect.stringMatching(/animal 2: destroy failed/)]);
   });
 });

@@ -5,7 +5,7 @@ import { script_car } from '../script_car';
 import { script_ball } from '../script_ball';
 import { script_player } from '../script_player';
 import { script_npc } from '../script_npc';
-import { DataManager } from '../DataManager';
+import { ActorGuard } from '../ActorGuard';
 import { TriggerCollisionScript } from '../TriggerCollisionScript';
 import { MissionTriggerCollisionScript } from '../MissionTriggerCollisionScript';
 import { NPCTriggerCollisionScript } from '../NPCTriggerCollisionScript';
@@ -13,12 +13,15 @@ import { RockerView } from '../RockerView';
 import { SDK } from '../SDK';
 import { oppotil } from '../qudao/oppotil';
 import { AimProbe } from './gameui/AimProbe';
+import { CityActors } from './gameui/CityActors';
 import { BannerHold } from './gameui/BannerHold';
 import { CarSeat } from './gameui/CarSeat';
 import { Hud } from './gameui/Hud';
 import { HudWiring } from './gameui/HudWiring';
 import { MissionBoard } from './gameui/MissionBoard';
 import { MissionGoals } from './gameui/MissionGoals';
+import { MiniMap } from './gameui/MiniMap';
+import { Joystick } from './gameui/Joystick';
 import { HitFlash } from './gameui/HitFlash';
 import { PlayerRig } from './gameui/PlayerRig';
 import { MAX_GUN, MIN_GUN, WeaponShop } from './gameui/WeaponShop';
@@ -35,7 +38,7 @@ import type { List } from '../../platform/ui/List';
 import type { FrameAnimation } from '../../platform/ui/FrameAnimation';
 
 // The in-game scene's start-up order knows these classes; it uses them through what it makes and the shared state.
-void [TriggerCollisionScript, MissionTriggerCollisionScript, NPCTriggerCollisionScript, RockerView, SDK, oppotil];
+void [script_npc, TriggerCollisionScript, MissionTriggerCollisionScript, NPCTriggerCollisionScript, RockerView, SDK, oppotil];
 
 type TextNode = UINode & { text: string };
 
@@ -45,18 +48,14 @@ const AIM_RANGE = 25;
 const FIRST_GIFT_MS = 30000;
 /** Pause between one random mission and the next. */
 const RANDOM_MISSION_MS = 45000;
-/** Mini-map: 740 world units are 256 map pixels; the map image's offset. */
-const MAP_SCALE = 256 / 740;
-const MAP_OFFSET_X = -57;
-const MAP_OFFSET_Y = 200;
-const NPC_ROWS = 35;
 /** How long the hit flash stays. */
 const HIT_EFFECT_MS = 150;
 
 /**
  * The in-game scene: the one place that wires the in-game layout. It sets the city up around the
- * player, runs the 20 ms game loop, and answers the HUD, handing the work to the parts it owns:
- * the aiming probe, the car seat, the gifts and missions, the weapon shop, the banner and the wiring.
+ * player, runs the 20 ms game loop, and answers the HUD, handing the work to the parts it owns: the
+ * aiming probe, the car seat, the gifts and missions, the weapon shop, the banner, the mini-map, the
+ * joystick and the wiring; the city's actors (`CityActors`) are stepped through `ActorGuard`.
  */
 export class GameUI extends UIScene {
   // ---- nodes of the layout, by panel ----
@@ -122,6 +121,7 @@ export class GameUI extends UIScene {
   private missions!: MissionBoard;
   private shop!: WeaponShop;
   private flash!: HitFlash;
+  private map!: MiniMap;
 
   /** Set between a start-up and the matching leave: guards against double start-ups. */
   private running = false;
@@ -145,14 +145,9 @@ export class GameUI extends UIScene {
     this.makeParts();
     SceneManager.gameUI = this;
     SceneManager.curScene = SceneManager.UI_GAME;
-    GameUI.report('102玩家进入游戏场景');
-    const W = Engine.stage.width;
-    const H = Engine.stage.height;
-    this.width = W;
-    this.height = H;
-    this.placeHud(W, H);
+    AnalyticsClient.event('102玩家进入游戏场景');
+    this.placeHud(Engine.stage.width, Engine.stage.height);
     if (!SceneManager.darao) SceneManager.darao = true;
-    console.log('[GameUI] stage', W, H);
     const scene = SceneManager.mainScene;
     const holder = SceneManager.model;
     const player = scene?.getChildByName('Camera') ?? null;
@@ -168,8 +163,7 @@ export class GameUI extends UIScene {
     this.tmpVector.set(0, 0, 0);
     this.clearWorld();
     const ta = PlayerRig.makeCharacter(holder, player, rig);
-    // joystick over the scene; start-up does not wait for it
-    if (!SceneManager.rockerView || SceneManager.rockerView.destroyed) void Engine.scenes.open('Rocker.scene', false);
+    Joystick.open();
     this.cameraScript = PlayerRig.dress(holder, ta, rig);
     PlayerRig.spawn(scene, player);
     this.initFootball();
@@ -211,6 +205,7 @@ export class GameUI extends UIScene {
     this.leftBtn = HudWiring.steeringButton(this, this.car_btn, 'left', 'ui/left.png');
     this.rightBtn = HudWiring.steeringButton(this, this.car_btn, 'right', 'ui/right.png');
     this.wiring = new HudWiring(this);
+    this.map = new MiniMap(this.minMapImg, this.dian);
     this.fullPanels = [this.shop_ui, this.mission_ui, this.pause_ui];
     this.aiming = new AimProbe({ aimTips: this.aim_tips, getIn: this.car_in_out, pickUp: this.takeup });
     this.banner = new BannerHold([this.gdrw_ui, this.sjrw_ui, this.shop_ui, this.mission_ui]);
@@ -230,7 +225,7 @@ export class GameUI extends UIScene {
       rewardPanel: this.yhdjrw, rewardText: this.mission_tips, countdown: this.daojishi,
       claimButtons: [this.lq1, this.lq2, this.lq3], shop: this.shop_ui, missionList: this.mission_ui,
     }, this.banner, this.goals, {
-      report: (event) => GameUI.report(event),
+      report: (event) => AnalyticsClient.event(event),
       restJoystick: () => this.rockerback(),
       weaponsChanged: () => this.shop.refresh(),
       nextRandomMission: () => this.randomMission(),
@@ -245,22 +240,9 @@ export class GameUI extends UIScene {
     this.autoChange();
   }
 
-  /** One animal per NPC table row 1 to 35, numbered by its place in `npcList`. */
+  /** One animal per NPC table row 1 to 35, numbered by its place in `npcList`; then the traffic. */
   initNpc(): void {
-    const table = DataManager.npc;
-    // an empty table is a file that could not be read, said once when it loaded
-    const filled = !!table && Object.keys(table).length > 0;
-    for (let i = 1; filled && i <= NPC_ROWS; i++) {
-      const tab = table?.[String(i)];
-      if (!tab) {
-        console.error(`[GameUI] NPC table row ${i} is missing; no animal for it`);
-        continue;
-      }
-      console.log('===========tab.area==========' + tab.area);
-      const npc = new script_npc();
-      SceneManager.npcList.push(npc);
-      npc.init(SceneManager.npcList.length, i, tab.initpos, tab.area);
-    }
+    CityActors.makeAnimals();
     this.initAutoCar();
   }
 
@@ -292,8 +274,7 @@ export class GameUI extends UIScene {
     if (!player) return;
     const car = this.getcar ? SceneManager.car : null;
     if (car) {
-      player.position.copy(car.getCarPosition());
-      player.rotation.y = ((GameUI.yawDeg(car.model) + 180) * Math.PI) / 180;
+      PlayerRig.ride(player, car);
       // into the seat is a jump; riding along after that is drawn blended
       if (this.seatedIn !== car) player.snap();
     }
@@ -303,19 +284,17 @@ export class GameUI extends UIScene {
     this.update_NPC();
     this.creatRay();
     script_player.Tick(elapsed);
-    if (this.dian) this.dian.rotation = -GameUI.yawDeg(player);
+    this.map.turnTo(PlayerRig.headingDeg(player));
   }
 
   /** Moves the mini-map so the player's place is under its pointer. */
   UpdateMinMap(pos: Vector3): void {
-    if (!this.minMapImg) return;
-    this.minMapImg.x = pos.x * MAP_SCALE + MAP_OFFSET_X;
-    this.minMapImg.y = pos.z * MAP_SCALE + MAP_OFFSET_Y;
+    this.map.centreOn(pos);
   }
 
   /** Lets every animal act for this run of the loop. */
   update_NPC(): void {
-    for (const npc of SceneManager.npcList) npc.update();
+    ActorGuard.update(SceneManager.npcList);
   }
 
   /**
@@ -323,12 +302,7 @@ export class GameUI extends UIScene {
    * pause) over the game; the small pop-ups just bring it to rest when they open.
    */
   private syncRocker(): void {
-    const rocker = SceneManager.rockerView;
-    if (!rocker || rocker.destroyed) return;
-    const want = !this.getcar && !Hud.anyVisible(this.fullPanels);
-    if (rocker.visible === want) return;
-    if (!want) this.rockerback();
-    rocker.visible = want;
+    Joystick.show(!this.getcar && !Hud.anyVisible(this.fullPanels));
   }
 
   /** The aim point: half the stage width and three tenths of its height, or of the host's screen. */
@@ -392,8 +366,10 @@ export class GameUI extends UIScene {
     const g = this.gunID;
     const damage = g >= 1 && g <= 3 ? 20 : g >= 4 && g <= 6 ? 30 : g >= 7 && g <= 9 ? 40 : 0;
     if (damage === 0) return;
-    npc.getPosition();
-    npc.onHit(damage * 2);
+    ActorGuard.run(npc, 'onHit', (a) => {
+      a.getPosition();
+      a.onHit(damage * 2);
+    });
   }
 
   hideShootEffect(obj: Sprite3D | null): void {
@@ -404,12 +380,7 @@ export class GameUI extends UIScene {
   autoChange(): void {
     console.log('[GameUI] weapon in hand', this.gunID);
     script_player._curGun = this.gunID;
-    const gun = SceneManager.gunModel;
-    if (!gun) return;
-    const wanted = 'Weapon_' + this.gunID;
-    const parts = gun.children as Sprite3D[];
-    if (!parts.some((c) => c.name === wanted)) return;
-    for (const c of parts) if (c.name.startsWith('Weapon_')) c.active = c.name === wanted;
+    PlayerRig.showWeapon(this.gunID);
   }
 
   /** Passes the joystick's reading to the character. */
@@ -452,13 +423,14 @@ export class GameUI extends UIScene {
   /** Picks up the aimed prop, or throws the one in hand. */
   onClickTakeUpButton(): void {
     if (this.getst) {
-      script_ball.heldProp()?.throw();
+      const held = script_ball.heldProp();
+      if (held) ActorGuard.run(held, 'throw', (p) => p.throw());
       this.getst = SceneManager.Ishand = false;
       return;
     }
     const idx = SceneManager.interactID;
     const prop = idx === null ? undefined : SceneManager.interactList[idx];
-    if (!prop || !prop.pickUp()) return;
+    if (!prop || !ActorGuard.run(prop, 'pickUp', (p) => p.pickUp())) return;
     this.getst = SceneManager.Ishand = true;
     Hud.show(this.car_in_out, false);
     Hud.show(this.aim_tips, false);
@@ -623,8 +595,7 @@ export class GameUI extends UIScene {
 
   /** Brings the joystick to rest. */
   rockerback(): void {
-    SceneManager.rockerView?.release();
-    script_player.Move(0, 0, 0);
+    Joystick.rest();
   }
 
   /** Whether the banner is up as this scene left it (tests). */
@@ -657,9 +628,7 @@ export class GameUI extends UIScene {
     SceneManager.Iscar = SceneManager.Ishand = false;
     SceneManager.car = null;
     SceneManager.pause = false;
-    const rocker = SceneManager.rockerView;
-    if (rocker && !rocker.destroyed) rocker.close();
-    SceneManager.rockerView = null;
+    Joystick.close();
     this.clearWorld();
     this.cameraScript?.destroy();
     this.cameraScript = null;
@@ -673,17 +642,17 @@ export class GameUI extends UIScene {
 
   /** Takes the actors of an earlier visit out of the city and the lists, so ids start at 1 again. */
   private clearWorld(): void {
-    for (const list of [SceneManager.npcList, SceneManager.carList, SceneManager.interactList, SceneManager.autocarList]) {
-      for (const actor of list) actor?.destroy();
-      list.length = 0;
-    }
+    CityActors.clear();
     this.aiming.forget();
   }
 
   // ================= layout =================
 
-  /** Sets the HUD for the stage width (design 1280) and the aim marks at 3/10 of its height. */
+  /** Fits the scene and its HUD to the stage (design 1280 wide), the aim marks at 3/10 of its height. */
   private placeHud(W: number, H: number): void {
+    console.log('[GameUI] stage', W, H);
+    this.width = W;
+    this.height = H;
     // The gift pop-up and the mission-reward panel stay up while the player plays on: taps beside
     // their own buttons go through to the HUD (their right edge lies over the get-in button).
     for (const n of [this.gdrw_ui, this.yhdjrw]) if (n) n.mouseThrough = true;
@@ -720,25 +689,4 @@ export class GameUI extends UIScene {
     ];
     for (const [node, type, fn] of rows) this.wiring.wire(node, type, fn);
   }
-
-  // ================= small helpers =================
-
-  private static report(name: string): void {
-    try {
-      AnalyticsClient.event(name);
-    } catch (e) {
-      console.error(`[GameUI] analytics event "${name}" failed`, e);
-    }
-  }
-
-  /** A node's heading: its local rotation about the vertical axis, in degrees. */
-  private static yawDeg(node: Sprite3D): number {
-    const r = node.rotation;
-    if (Math.abs(r.x) < 1e-6 && Math.abs(r.z) < 1e-6) return (r.y * 180) / Math.PI;
-    // Turned about other axes too (or set through its quaternion): the heading of its +Z axis.
-    const f = GameUI.forward.set(0, 0, 1).applyQuaternion(node.quaternion);
-    return (Math.atan2(f.x, f.z) * 180) / Math.PI;
-  }
-
-  private static readonly forward = new Vector3();
 }

@@ -1,6 +1,6 @@
 // Generated ad views: each class builds the nodes of its layout and does nothing else.
 import { UIView } from '../../platform/ui/UIView';
-import { LayoutRegistry, type LayoutClass } from '../../platform/ui/LayoutRegistry';
+import { LayoutRegistry } from '../../platform/ui/LayoutRegistry';
 import '../../platform/ui/LayoutBuilder';
 import { Engine } from '../../platform/engine/Engine';
 import type { Box } from '../../platform/ui/Box';
@@ -20,13 +20,9 @@ const AD = ns.UI.AD;
 
 type Track = [number, number][];
 
-/**
- * Members from the built nodes by their layout names. Done here, not left to the builder, because
- * some names (`close`) are also engine members that the builder leaves alone.
- */
-function bindMembers(view: { vars: Record<string, unknown> }, names: readonly string[]): void {
-  for (const n of names) Reflect.set(view, n, view.vars[n] ?? null);
-}
+/** The native views' layouts name their close button `close`, which is the scene's own `close()`. */
+const CLOSE_BUTTON = { members: { close: 'closeBtn' } } as const;
+
 const linear = (t: Track) => t.map(([index, value]) => ({ index, value, tweenMethod: 'linearNone' }));
 
 export class AddZhuoMianUI extends UIView {
@@ -64,7 +60,6 @@ export class AddZhuoMianUI extends UIView {
     this.AddBtn = null;
     super.createChildren();
     this.createView(AddZhuoMianUI.uiView);
-    bindMembers(this, ['AddBtn']);
   }
 }
 LayoutRegistry.register('ui.UI.AD.AddZhuoMianUI', AddZhuoMianUI);
@@ -79,12 +74,9 @@ export class NativeBannerUI extends UIView {
   declare title: Label | null;
   declare des: Label | null;
   declare closeDa: Button | null;
-  // The layout names its close button `close`; it shadows UIScene.close, which nothing calls on these views.
-  // @ts-expect-error member of the generated layout
-  declare close: Button | null;
+  /** The layout's node `close`. */
+  declare closeBtn: Button | null;
   declare golook: Image | null;
-
-  static readonly members = ['banner', 'clickImg', 'bj', 'ad', 'icon', 'title', 'des', 'closeDa', 'close', 'golook'] as const;
 
   static uiView: unknown = {
     type: 'View',
@@ -116,14 +108,13 @@ export class NativeBannerUI extends UIView {
   override createChildren(): void {
     this.banner = this.clickImg = this.bj = this.ad = this.icon = null;
     this.title = this.des = null;
-    this.closeDa = this.close = null;
+    this.closeDa = this.closeBtn = null;
     this.golook = null;
     super.createChildren();
     this.createView(NativeBannerUI.uiView);
-    bindMembers(this, NativeBannerUI.members);
   }
 }
-LayoutRegistry.register('ui.UI.AD.NativeBannerUI', NativeBannerUI as unknown as LayoutClass);
+LayoutRegistry.register('ui.UI.AD.NativeBannerUI', NativeBannerUI, CLOSE_BUTTON);
 AD.NativeBannerUI = NativeBannerUI;
 
 export class NativeInsertUI extends UIView {
@@ -131,15 +122,12 @@ export class NativeInsertUI extends UIView {
   declare clickImg: Image | null;
   declare bj: Image | null;
   declare icon: Image | null;
-  // The layout names its close button `close`; it shadows UIScene.close, which nothing calls on these views.
-  // @ts-expect-error member of the generated layout
-  declare close: Button | null;
+  /** The layout's node `close`. */
+  declare closeBtn: Button | null;
   declare closeDa: Image | null;
   declare ad: Image | null;
   declare des: Label | null;
   declare title: Label | null;
-
-  static readonly members = ['heidi', 'clickImg', 'bj', 'icon', 'close', 'closeDa', 'ad', 'des', 'title'] as const;
 
   /** The name the view loads its layout by; the package holds it as "ui/AD/NativeInsert.json". */
   static readonly layoutName = 'UI/AD/NativeInsert';
@@ -191,7 +179,7 @@ export class NativeInsertUI extends UIView {
 
   override createChildren(): void {
     this.heidi = this.clickImg = this.bj = this.icon = null;
-    this.close = null;
+    this.closeBtn = null;
     this.closeDa = this.ad = null;
     this.des = this.title = null;
     super.createChildren();
@@ -211,17 +199,15 @@ export class NativeInsertUI extends UIView {
       json = NativeInsertUI.fallbackView;
     }
     this.createView(json);
-    bindMembers(this, NativeInsertUI.members);
-    if (!this.bj || !this.close || !this.title || !this.des || !this.icon) {
+    if (!this.bj || !this.closeBtn || !this.title || !this.des || !this.icon) {
       console.error(`[ui] ${file} lacks nodes of the native interstitial; rebuilt from the built-in layout`);
       for (const c of [...this.children]) c.destroy();
       this.vars = {};
       this.createView(NativeInsertUI.fallbackView);
-      bindMembers(this, NativeInsertUI.members);
     }
   }
 }
-LayoutRegistry.register('ui.UI.AD.NativeInsertUI', NativeInsertUI as unknown as LayoutClass);
+LayoutRegistry.register('ui.UI.AD.NativeInsertUI', NativeInsertUI, CLOSE_BUTTON);
 AD.NativeInsertUI = NativeInsertUI;
 
 export { ns as ui };

@@ -73,23 +73,42 @@ describe('Script3D lifecycle', () => {
     expect(log).toEqual(['disable', 'enable', 'start', 'update', 'late']);
   });
 
-  it('a throwing script is logged with its class and method and the others still run', () => {
+  it.each([
+    ['onAwake', ['onAwake']],
+    ['onStart', ['onAwake', 'onEnable', 'onStart']],
+    ['onUpdate', ['onAwake', 'onEnable', 'onStart', 'onUpdate']],
+  ] as const)('a script throwing in %s is logged once with its class and node, then called no more; the others run', (method, calls) => {
     log.length = 0;
+    const seen: string[] = [];
     class Broken extends Script3D {
-      override onAwake() { throw new Error('awake'); }
-      override onUpdate() { throw new Error('update'); }
+      override onAwake() { this.note('onAwake'); }
+      override onEnable() { this.note('onEnable'); }
+      override onStart() { this.note('onStart'); }
+      override onUpdate() { this.note('onUpdate'); }
+      override onLateUpdate() { this.note('onLateUpdate'); }
+      override onDisable() { this.note('onDisable'); }
+      override onDestroy() { this.note('onDestroy'); }
+      private note(m: string) {
+        seen.push(m);
+        if (m === method) throw new Error('boom');
+      }
     }
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     const scene = new Scene3D();
     const node = scene.addChild(new Sprite3D('n'));
-    expect(() => node.addComponent(Broken)).not.toThrow();
-    const p = node.addComponent(Probe);
-    p.tag = 'ok-';
-    expect(() => scene.update(0.016)).not.toThrow();
-    expect(log).toContain('ok-update');
-    const msgs = err.mock.calls.map((c) => String(c[0]));
-    expect(msgs.some((m) => m.includes('Broken.onAwake') && m.includes('"n"'))).toBe(true);
-    expect(msgs.some((m) => m.includes('Broken.onUpdate'))).toBe(true);
+    let broken: Broken | null = null;
+    expect(() => (broken = node.addComponent(Broken))).not.toThrow();
+    node.addComponent(Probe).tag = 'ok-';
+    for (let i = 0; i < 5; i++) expect(() => scene.update(0.016)).not.toThrow();
+    node.destroy();
+    // not even the disable and destroy calls of the node's end reach it
+    expect(seen).toEqual(calls);
+    expect(broken!.enabled).toBe(false);
+    expect(log.filter((l) => l === 'ok-update')).toHaveLength(5);
+    expect(log.slice(-2)).toEqual(['ok-disable', 'ok-destroy']);
+    expect(err).toHaveBeenCalledTimes(1);
+    const msg = String(err.mock.calls[0][0]);
+    expect([msg.includes(`Broken.${method}`), msg.includes('"n"')]).toEqual([true, true]);
   });
 
   it('a component destroyed in another one\'s update gets no further calls that frame', () => {

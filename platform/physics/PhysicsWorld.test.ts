@@ -63,17 +63,25 @@ describe('trigger calls', () => {
     expect(scene.physics.touchingPairs).toBe(0);
   });
 
-  it('a script that throws in a trigger call is contained', () => {
+  it('a script that throws in a trigger call is contained: one line, no further calls, the other scripts go on', () => {
     const { scene, player, zone, zs } = setup();
+    let calls = 0;
     class Bad extends Script3D {
-      override onTriggerEnter() { throw new Error('boom'); }
+      override onTriggerEnter() {
+        calls++;
+        throw new Error('boom');
+      }
     }
     zone.addComponent(Bad);
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
-    player.position.set(0, 0, 0);
-    expect(() => scene.update(1 / 60)).not.toThrow();
-    expect(zs.log).toEqual(['enter:body']);
-    expect(err.mock.calls.some((c) => String(c[0]).includes('Bad.onTriggerEnter'))).toBe(true);
+    for (const x of [0, 10, 0]) {
+      player.position.set(x, 0, 0);
+      for (let i = 0; i < 3; i++) expect(() => scene.update(1 / 60)).not.toThrow();
+    }
+    expect(zs.log.filter((l) => !l.startsWith('stay'))).toEqual(['enter:body', 'exit:body', 'enter:body']);
+    expect(calls).toBe(1);
+    expect(err).toHaveBeenCalledTimes(1);
+    expect(String(err.mock.calls[0][0])).toContain('Bad.onTriggerEnter');
   });
 
   it('a dynamic body falling on the ground reports a collision and moves its node', () => {

@@ -151,3 +151,58 @@ describe('LayoutBuilder', () => {
     expect(v.width).toBe(640);
   });
 });
+
+describe('LayoutBuilder binding a node whose name the scene uses itself', () => {
+  const popupLayout = {
+    type: 'View',
+    props: { width: 400, height: 300, runtime: 'test/Popup' },
+    child: [
+      { type: 'Button', props: { var: 'close', x: 370, width: 30, height: 30 } },
+      { type: 'Button', props: { var: 'left', x: 10, width: 30, height: 30 } },
+      { type: 'Button', props: { var: 'right', x: 50, width: 30, height: 30 } },
+      { type: 'Image', props: { var: 'title', width: 200, height: 40 } },
+    ],
+  };
+  /** Built from its runtime name, as a scene file opens it. */
+  class Popup extends UIView {
+    declare closeBtn: Button | null;
+    declare leftBtn: Button | null;
+    declare title: Image;
+  }
+  /** Builds the same layout itself, as the generated ad views do. */
+  class OwnPopup extends Popup {
+    override createChildren(): void {
+      super.createChildren();
+      this.createView(popupLayout);
+    }
+  }
+  /** The same layout without a registered mapping. */
+  class PlainPopup extends Popup {}
+  LayoutRegistry.register('test/Popup', Popup, { members: { close: 'closeBtn', left: 'leftBtn' } });
+  LayoutRegistry.register('test/OwnPopup', OwnPopup, { members: { close: 'closeBtn', left: 'leftBtn' } });
+  LayoutRegistry.register('test/PlainPopup', PlainPopup);
+
+  it.each([
+    ['built from its runtime name', () => new LayoutBuilder().build(popupLayout) as Popup],
+    ['building itself', () => new OwnPopup()],
+  ])('%s: the mapped names go to their members, the scene keeps its own; every node stays in vars', (_how, make) => {
+    const root = make();
+    expect(root).toBeInstanceOf(Popup);
+    const vars = root.vars;
+    expect([root.closeBtn, root.leftBtn, root.title]).toEqual([vars.close, vars.left, vars.title]);
+    expect(root.closeBtn).toBeInstanceOf(Button);
+    expect([root.closeBtn!.x, root.leftBtn!.x]).toEqual([370, 10]);
+    // the scene's own members keep their meaning: close() still closes, left and right still place it
+    expect([typeof root.close, typeof root.left, typeof root.right]).toEqual(['function', 'number', 'number']);
+    expect(vars.right).toBeInstanceOf(Button);
+  });
+
+  it('a class registered without a mapping keeps such nodes in vars only', () => {
+    const root = new LayoutBuilder().build({ ...popupLayout, props: { ...popupLayout.props, runtime: 'test/PlainPopup' } }) as PlainPopup;
+    expect(root).toBeInstanceOf(PlainPopup);
+    expect(typeof root.close).toBe('function');
+    expect([root.closeBtn, root.leftBtn]).toEqual([undefined, undefined]);
+    expect(root.vars.close).toBeInstanceOf(Button);
+    expect(root.title).toBe(root.vars.title);
+  });
+});

@@ -197,8 +197,10 @@ export class LayoutBuilder {
     const v = props.var;
     if (typeof v === 'string' && v && root && node !== root) {
       root.vars[v] = node;
-      // Names the engine uses itself ("left", "right", "name", ...) stay the engine's: such nodes are in `vars` only.
-      if (!engineMembers().has(v)) (root as unknown as Record<string, unknown>)[v] = node;
+      // Names the engine uses itself ("left", "right", "name", ...) stay the engine's: such nodes are in
+      // `vars` only, or under the member the root's class registered for the name.
+      const member = LayoutRegistry.memberFor(root, v);
+      if (!engineMembers().has(member)) (root as unknown as Record<string, unknown>)[member] = node;
     }
   }
 

@@ -5,6 +5,7 @@ import { CameraMoveScript } from '../../CameraMoveScript';
 import { Sprite3D } from '../../../platform/d3/Sprite3D';
 import { Vector3 } from '../../../platform/math';
 import type { Camera } from '../../../platform/d3/Camera';
+import type { script_car } from '../../script_car';
 
 /** The character prefab for each character of the main menu. */
 const CHARACTER_PREFABS: Record<number, string> = { 1: 'ta', 2: 'ta_mei', 3: 'ta_ye' };
@@ -118,6 +119,33 @@ export class PlayerRig {
     SceneManager.playerTrans = player.getWorldPosition(new Vector3());
     console.log('[GameUI] character', SceneManager.ta?.name ?? '(none)');
   }
+
+  /** Shows weapon `id` on the weapon model (its children "Weapon_1" … "Weapon_9"); a weapon it lacks changes nothing. */
+  static showWeapon(id: number): void {
+    const gun = SceneManager.gunModel;
+    if (!gun) return;
+    const wanted = 'Weapon_' + id;
+    const parts = gun.children as Sprite3D[];
+    if (!parts.some((c) => c.name === wanted)) return;
+    for (const c of parts) if (c.name.startsWith('Weapon_')) c.active = c.name === wanted;
+  }
+
+  /** Puts the player rig on the driven car, turned so its camera looks the way the car drives (the rig faces +Z, the car -Z). */
+  static ride(player: Sprite3D, car: script_car): void {
+    player.position.copy(car.getCarPosition());
+    player.rotation.y = ((PlayerRig.headingDeg(car.model) + 180) * Math.PI) / 180;
+  }
+
+  /** A node's heading: its local rotation about the vertical axis, in degrees. */
+  static headingDeg(node: Sprite3D): number {
+    const r = node.rotation;
+    if (Math.abs(r.x) < 1e-6 && Math.abs(r.z) < 1e-6) return (r.y * 180) / Math.PI;
+    // Turned about other axes too (or set through its quaternion): the heading of its +Z axis.
+    const f = PlayerRig.forward.set(0, 0, 1).applyQuaternion(node.quaternion);
+    return (Math.atan2(f.x, f.z) * 180) / Math.PI;
+  }
+
+  private static readonly forward = new Vector3();
 
   /** Takes the character (with its contact body and weapon) off the rig. */
   static removeCharacter(): void {
