@@ -27,6 +27,8 @@ export class FakeAnimator {
     this.play(s);
   }
   update(): void {}
+  /** the scene advances its animators each step; the fake has no clips to sample */
+  _advance(): void {}
   stop(): void {}
   cloneFor(node: Sprite3D): FakeAnimator {
     const a = new FakeAnimator(this.clips);
