@@ -206,7 +206,8 @@ export class GameProbe {
       node = (v && typeof v === 'object' && 'localToGlobal' in v ? v : s.findByName(name)) as UINode | null;
       if (node) break;
     }
-    return node;
+    // not in a layout: a node the game put on the stage itself (the retry notice)
+    return node ?? Engine.stage.findByName(name);
   }
 
   /** Where a named node of an open layout is, in page pixels (stage pixels times the stage scale). */

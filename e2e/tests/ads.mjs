@@ -2,7 +2,8 @@
 // start with its banner up in the city, the native banner and native interstitial drawn from the
 // host's items over the city with touches passing around them, each ADSDK popup opened and closed by
 // touch, and the add-to-desktop view.
-import { detail, decodePng, enterCity, rect, sleep, state, tapNode, until } from '../lib/play.mjs';
+import { enterCity, rect, sleep, state, tapNode, until } from '../lib/play.mjs';
+import { decode, detail, expectDrawn, look, screen } from '../lib/pixels.mjs';
 import { watchConsoleErrors } from '../lib/consoleErrors.mjs';
 
 const ads = (page, name, ...args) => page.evaluate(([n, a]) => globalThis.__game.ads[n](...a), [name, args]);
@@ -13,7 +14,7 @@ function check(ok, what, detailValue) {
 
 /** Whether a page rectangle shows a picture rather than one flat colour (a missing image draws as the blank frame). */
 async function showsPicture(page, r) {
-  const img = await decodePng(await page.screenshot({ clip: { x: r.x + r.w * 0.1, y: r.y + r.h * 0.15, width: r.w * 0.8, height: r.h * 0.7 } }));
+  const img = await decode(await page.screenshot({ clip: { x: r.x + r.w * 0.1, y: r.y + r.h * 0.15, width: r.w * 0.8, height: r.h * 0.7 } }));
   return detail(img);
 }
 
@@ -46,6 +47,7 @@ async function nativeViews(ctx, f, kind) {
   check(s0.nativeDatas === items.length && s0.nativeDataIndex === 0, 'the native items were not delivered', s0);
 
   // native banner: item 0, at the bottom centre, z-order 20, reported to the host
+  const city = await screen(page);
   check(await ads(page, 'showNativeBanner'), 'ShowNativeBanner drew nothing');
   const s1 = await ads(page, 'state');
   check(s1.nativeBannerUI?.onStage && s1.nativeBannerUI.zOrder === 20 && s1.nativeBannerUI.mouseThrough, 'the native banner is not on the stage at z-order 20', s1);
@@ -60,7 +62,7 @@ async function nativeViews(ctx, f, kind) {
   check((await ads(page, 'rect', 'banner', 'title')).text === items[0].title, 'the banner title has not the item title');
   await sleep(800);
   check((await showsPicture(page, bj)) > 0.2, 'the banner shows no ad picture');
-  await shot(`ads-${kind}-01-native-banner`);
+  await expectDrawn(await look(page, 'banner', await shot(`ads-${kind}-01-native-banner`)), city, ctx.logs);
 
   // touches: the strip takes them, the rest of the 1280 x 720 view lets them through to the game
   check((await ads(page, 'hitAt', bj.cx, bj.cy)).startsWith('banner.'), 'the banner strip does not take a touch');
@@ -75,6 +77,7 @@ async function nativeViews(ctx, f, kind) {
 
   // native interstitial: item 1 (its icon), z-order 100 above the banner; vivo hides the host banner
   const logBefore = (await ads(page, 'log')).length;
+  const withBanner = await screen(page);
   check(await ads(page, 'showNativeAd'), 'ShowNativeAd drew nothing');
   const s2 = await ads(page, 'state');
   check(s2.nativeInsertUI?.onStage && s2.nativeInsertUI.zOrder === 100 && s2.nativeInsertUI.topIndex > s2.nativeBannerUI.topIndex,
@@ -88,7 +91,7 @@ async function nativeViews(ctx, f, kind) {
   else check(!after.includes('banner.hide') && s2.hostBannerShown, 'the OPPO interstitial touched the host banner', after);
   await sleep(800);
   check((await showsPicture(page, ibj)) > 0.2, 'the interstitial shows no ad picture');
-  await shot(`ads-${kind}-02-native-interstitial`);
+  await expectDrawn(await look(page, 'interstitial', await shot(`ads-${kind}-02-native-interstitial`)), withBanner, ctx.logs);
   check((await ads(page, 'hitAt', ibj.cx, ibj.cy)).startsWith('insert.'), 'the interstitial picture does not take a touch');
   check(!(await ads(page, 'hitAt', 120, 360)).startsWith('insert'), 'the interstitial takes touches beside it');
 
@@ -127,24 +130,28 @@ async function nativeViews(ctx, f, kind) {
   if (last?.visible) await f.tap(last.cx, last.cy);
 }
 
-/** Opens an ADSDK popup with a native item, checks the item reached it and the host, taps look and close. */
-async function popup(ctx, f, file, item, { look = 'lookBtn', close = 'closeBtn', picture = 'bg', shotName }) {
+/**
+ * Opens an ADSDK popup with a native item, checks the item reached it and the host and that it is
+ * drawn (`drawn`: its pixel-table panel), taps look and close.
+ */
+async function popup(ctx, f, file, item, { look: lookNode = 'lookBtn', close = 'closeBtn', picture = 'bg', drawn = 'nativePopup', shotName }) {
   const { page, shot } = ctx;
   const nBefore = (await ads(page, 'native')).length;
+  const without = await screen(page);
   const cls = await ads(page, 'openPopup', file, item);
   check(cls, `${file} did not open`);
   await sleep(900);
   const pic = await rect(page, picture);
   check(pic?.visible && pic.w > 0, `the ${file} picture does not show`, pic);
   check((await showsPicture(page, pic)) > 0.2, `${file} shows no ad picture`);
-  await shot(shotName);
+  await expectDrawn(await look(page, drawn, await shot(shotName)), without, ctx.logs);
   const native = await ads(page, 'native');
   const mine = native[nBefore];
   check(mine && JSON.stringify(mine.shown) === JSON.stringify([item.adId]), `${file} did not report its item to the host`, native);
-  if (look) {
-    await tapNode(page, f, look);
+  if (lookNode) {
+    await tapNode(page, f, lookNode);
     const n2 = await ads(page, 'native');
-    check(n2[nBefore].clicked.includes(item.adId), `a tap on ${look} of ${file} was not reported`, n2);
+    check(n2[nBefore].clicked.includes(item.adId), `a tap on ${lookNode} of ${file} was not reported`, n2);
   }
   await tapNode(page, f, close);
   await sleep(300);
@@ -154,9 +161,10 @@ async function popup(ctx, f, file, item, { look = 'lookBtn', close = 'closeBtn',
 
 async function addDesktop(ctx, f, kind) {
   const { page, shot } = ctx;
+  const without = await screen(page);
   check(await ads(page, 'addDesktop'), 'the add-to-desktop view was not made');
   await sleep(700);
-  await shot(`ads-${kind}-06-add-to-desktop`);
+  await expectDrawn(await look(page, 'desktop', await shot(`ads-${kind}-06-add-to-desktop`)), without, ctx.logs);
   const r = await page.evaluate(() => globalThis.__game.addDesktopRect());
   check(r && r.w > 0, 'the add-to-desktop button has no size', r);
   await f.tap(r.cx, r.cy);
@@ -212,7 +220,7 @@ export const tests = [
       await popup(ctx, f, 'ADSDK/huaweiNative.scene', items[0], { shotName: 'ads-huawei-04-huaweiNative' });
 
       // native icon at the top right; touches elsewhere reach the game
-      await popup(ctx, f, 'ADSDK/nativeIcon.scene', items[1], { look: 'nativeIcon', picture: 'nativeIcon', shotName: 'ads-huawei-05-nativeIcon' });
+      await popup(ctx, f, 'ADSDK/nativeIcon.scene', items[1], { look: 'nativeIcon', picture: 'nativeIcon', drawn: 'nativeIcon', shotName: 'ads-huawei-05-nativeIcon' });
       await ads(page, 'openPopup', 'ADSDK/nativeIcon.scene', items[1]);
       await sleep(500);
       await tapNode(page, f, 'pausebtn');
@@ -222,11 +230,12 @@ export const tests = [
       await tapNode(page, f, 'closeBtn');
 
       // privacy policy: the text in its box, closed by its confirm control
+      const without = await screen(page);
       await ads(page, 'openPopup', 'ADSDK/yszc.scene');
       await sleep(900);
       const text = await page.evaluate(() => globalThis.__game.node('YSSMstr'));
       check(text?.visible && String(text.text).includes('隐私'), 'the privacy policy text does not show', text);
-      await shot('ads-huawei-07-yszc');
+      await expectDrawn(await look(page, 'policy', await shot('ads-huawei-07-yszc')), without, ctx.logs);
       await tapNode(page, f, 'queding');
       await sleep(300);
       check(!(await rect(page, 'YSSMstr')), 'the privacy policy did not close');

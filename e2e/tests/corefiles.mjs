@@ -1,6 +1,7 @@
 // A file the game cannot go on without is broken on the server: the screen says so in one line,
 // the bar stops short of full, and once the file is back a tap goes on to the menu and the city.
 import { Fingers, rect, sleep, state, tapNode, until } from '../lib/play.mjs';
+import { expectDrawn, look, screen } from '../lib/pixels.mjs';
 
 const FAILED = '资源加载失败，点击重试';
 const CITY = 'res/unity/VexaScene_URB_Scene_Cozytown/Conventional/URB_Scene_Cozytown.ls';
@@ -8,6 +9,20 @@ const CAR_MODEL = 'res/unity/VexaScene_Object_Scene_CozyTown/Conventional/Assets
 
 const node = (page, name) => page.evaluate((n) => globalThis.__game.node(n), name);
 const booted = (page) => page.waitForFunction(() => globalThis.__game?.node && globalThis.__game.frames > 2, null, { timeout: 60000 });
+
+/**
+ * Holds the page's request for `file` until the returned function is called, so the screen can be
+ * looked at before the broken file arrives.
+ */
+async function hold(page, file) {
+  let release;
+  const held = new Promise((ok) => { release = ok; });
+  await page.route((url) => url.pathname === `/${file}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
 
 /** Waits for the loading caption to give up; fails with what it showed instead. */
 async function failureLine(page, timeoutMs = 40000) {
@@ -25,8 +40,13 @@ async function failureLine(page, timeoutMs = 40000) {
 async function failThenRetry({ page, baseUrl, shot, logs, server, consoleErrors }, file, mode, name) {
   server.fault(file, mode);
   try {
+    const release = await hold(page, file);
     await page.goto(baseUrl);
     await booted(page);
+    await until(page, 'the loading screen', (s) => s.scenes.some((n) => n.includes('loading')));
+    await sleep(300);
+    const loading = await screen(page);
+    release();
     const f = await Fingers.open(page);
     await tapNode(page, f, 'confirm');
     const label = await failureLine(page);
@@ -34,7 +54,7 @@ async function failThenRetry({ page, baseUrl, shot, logs, server, consoleErrors 
     const bar = await node(page, 'loadingbar');
     if (!(bar.value < 1)) throw new Error(`the bar is full for a load that failed: ${bar.value}`);
     await sleep(300);
-    await shot(`corefiles-${name}-failed`);
+    await expectDrawn(await look(page, 'caption', await shot(`corefiles-${name}-failed`)), loading, logs);
     const base = file.split('/').pop();
     if (!logs.some((l) => l.startsWith('[error]') && l.includes(base))) throw new Error(`no console error names ${base}`);
     if ((await state(page)).scenes.some((s) => s.includes('main'))) throw new Error('the menu opened after all');
@@ -72,15 +92,19 @@ export const tests = [
     async fn({ page, baseUrl, shot, logs, server, consoleErrors }) {
       server.fault('loading.json', 'malformed');
       try {
+        const release = await hold(page, 'loading.json');
         await page.goto(baseUrl);
         await booted(page);
+        await sleep(300);
+        const blank = await screen(page);
+        release();
         const end = Date.now() + 20000;
         while (!logs.some((l) => l.startsWith('[error]') && l.includes('loading.json'))) {
           if (Date.now() > end) throw new Error('no console error names loading.json');
           await sleep(100);
         }
         await sleep(500);
-        await shot('corefiles-start-failed');
+        await expectDrawn(await look(page, 'retryLine', await shot('corefiles-start-failed')), blank, logs);
         if ((await state(page)).scenes.length) throw new Error('a layout opened after all');
         consoleErrors.acceptSoFar();
         server.fault('loading.json', null);

@@ -3,6 +3,7 @@
 // terms; the settings sliders by drag, kept across a reload; the chosen character in the city.
 import { Fingers, rect, sleep, state, tapNode, until } from '../lib/play.mjs';
 import { watchConsoleErrors } from '../lib/consoleErrors.mjs';
+import { expectDrawn, look, screen } from '../lib/pixels.mjs';
 
 const node = (page, name) => page.evaluate((n) => globalThis.__game.node(n), name);
 const partRect = (page, name, part) => page.evaluate(([n, p]) => globalThis.__game.partRect(n, p), [name, part]);
@@ -74,11 +75,13 @@ async function dragKnob(page, f, slider, fraction) {
   return { before, pressed, after: (await node(page, slider)).value };
 }
 
-async function openSettings(page, f) {
+async function openSettings(page, f, logs) {
+  const menu = await screen(page);
   await tapNode(page, f, 'shezhi');
   await sleep(500);
   const panel = await rect(page, 'ui_shezhi');
   if (!panel?.visible) throw new Error('the settings button did not open the settings panel');
+  await expectDrawn(await look(page, 'settings'), menu, logs);
 }
 
 export const tests = [
@@ -96,7 +99,7 @@ export const tests = [
       const text = await node(page, 'sm_text');
       if (!text?.text || text.text.length < 40) throw new Error(`the terms text is missing: ${JSON.stringify(text)}`);
       await sleep(700);
-      await shot('fe-01-loading-terms');
+      const termsShown = await look(page, 'terms', await shot('fe-01-loading-terms'));
       // the statement is longer than its box: a finger drag scrolls it
       if (!(text.maxScrollY > 0)) throw new Error(`the terms text fits its box, nothing to scroll: ${JSON.stringify(text)}`);
       const box = await rect(page, 'sm_text');
@@ -130,19 +133,19 @@ export const tests = [
       let s = await state(page);
       if (!onLoading(s) || s.curScene !== -1) throw new Error(`refusing let the game go on: ${JSON.stringify(s.scenes)} curScene ${s.curScene}`);
       if (!(await rect(page, 'shengming'))?.visible) throw new Error('the terms panel went away after refusing');
-      await shot('fe-02-loading-refused');
+      const loading = await screen(page, await shot('fe-02-loading-refused'));
       // confirming goes on to the main menu
       await tapNode(page, f, 'confirm');
       await until(page, 'the main menu', (st) => st.curScene === 1 && st.scenes.some((n) => n.includes('main')), 20000);
       s = await state(page);
       if (onLoading(s)) throw new Error('the loading screen stayed open under the main menu');
       await sleep(1200);
-      await shot('fe-03-menu');
+      await expectDrawn(await look(page, 'menu', await shot('fe-03-menu')), loading, logs);
       // a second start in the same profile: loading without the terms, then the menu by itself
       await page.reload();
       await booted(page);
       let sawTerms = false;
-      let shotTaken = false;
+      let withoutTerms = null;
       const end = Date.now() + 40000;
       for (;;) {
         s = await state(page);
@@ -150,25 +153,24 @@ export const tests = [
         if (onLoading(s)) {
           if ((await rect(page, 'shengming'))?.visible) sawTerms = true;
           const bar = await node(page, 'loadingbar');
-          if (!shotTaken && bar && bar.value > 0.2) {
-            await shot('fe-04-second-start-loading');
-            shotTaken = true;
-          }
+          if (!withoutTerms && bar && bar.value > 0.2) withoutTerms = await screen(page, await shot('fe-04-second-start-loading'));
         }
         if (Date.now() > end) throw new Error('the second start did not reach the main menu by itself');
         await sleep(100);
       }
       if (sawTerms) throw new Error('the terms panel showed again on the second start');
+      if (!withoutTerms) throw new Error('the second start reached the menu before its loading screen could be looked at');
+      await expectDrawn(termsShown, withoutTerms, logs);
       await cdp.detach();
       watch.assertNone('from the loading screen to the menu');
     },
   },
   {
     name: 'settings sliders move by drag and keep their values across a reload',
-    async fn({ page, baseUrl, shot }) {
+    async fn({ page, baseUrl, shot, logs }) {
       const watch = watchConsoleErrors(page);
       const f = await openMenu(page, baseUrl);
-      await openSettings(page, f);
+      await openSettings(page, f, logs);
       const start = await state(page);
       // sound: all the way left and past the end mutes; then back to about 60
       const down = await dragKnob(page, f, 'sound', -1.3);
@@ -193,7 +195,7 @@ export const tests = [
       await booted(page);
       await until(page, 'the main menu after the reload', (s) => s.curScene === 1, 40000);
       await sleep(500);
-      await openSettings(page, f);
+      await openSettings(page, f, logs);
       const sound = (await node(page, 'sound')).value;
       const rockerSlider = (await node(page, 'rocker')).value;
       const after = await state(page);
@@ -205,6 +207,7 @@ export const tests = [
       }
       await shot('fe-06-settings-after-reload');
       // the privacy statement from the settings: a box that can only be confirmed
+      const settings = await screen(page);
       await tapNode(page, f, 'yssm');
       await sleep(400);
       const box = await rect(page, 'ys_box');
@@ -212,7 +215,7 @@ export const tests = [
       if (!box?.visible || !statement?.visible || !(statement.text?.length > 40)) {
         throw new Error(`the privacy statement does not show: ${JSON.stringify({ box, statement })}`);
       }
-      await shot('fe-06b-privacy-statement');
+      await expectDrawn(await look(page, 'privacy', await shot('fe-06b-privacy-statement')), settings, logs);
       await tapNode(page, f, 'confirm');
       await sleep(300);
       if ((await rect(page, 'ys_box'))?.visible) throw new Error('confirm did not close the privacy statement');
@@ -221,17 +224,18 @@ export const tests = [
   },
   {
     name: 'the chosen owned character is the one in the city',
-    async fn({ page, baseUrl, shot }) {
+    async fn({ page, baseUrl, shot, logs }) {
       const watch = watchConsoleErrors(page);
       const f = await openMenu(page, baseUrl);
       // the first card is chosen on a clean profile
       const marks = async () => Promise.all(['ge_red', 'mei_red', 'ye_red'].map(async (n) => !!(await rect(page, n))?.visible));
       if (JSON.stringify(await marks()) !== '[true,false,false]') throw new Error(`a clean profile should have the first character chosen: ${await marks()}`);
       // the third character is owned from the start (its card has no lock art): choose it
+      const unmarked = await screen(page);
       await tapNode(page, f, 'juese3');
       await sleep(400);
       if (JSON.stringify(await marks()) !== '[false,false,true]') throw new Error(`choosing the third card did not mark it alone: ${await marks()}`);
-      await shot('fe-07-character-chosen');
+      await expectDrawn(await look(page, 'character', await shot('fe-07-character-chosen')), unmarked, logs);
       await tapNode(page, f, 'start');
       await until(page, 'the city', (s) => s.curScene === 2 && s.character && s.player, 40000);
       await sleep(1500);

@@ -3,15 +3,17 @@
 // the game elsewhere (the loading screen, a second in-game layout) are built plain, as drawn.
 import { Fingers, sleep, state, tapNode, until } from '../lib/play.mjs';
 import { watchConsoleErrors } from '../lib/consoleErrors.mjs';
+import { expectDrawn, look, screen } from '../lib/pixels.mjs';
 
 // a native ad as a host delivers it; its picture is a package file standing in for the ad's image
 const SAMPLE_AD = { adId: 'e2e-1', title: '城市猎人', desc: '开着车在城里狩猎动物', icon: 'ui/logo.png', imgUrlList: [] };
 
-// layout, how it is opened, the class its root must be, how long to let it draw
+// layout, how it is opened, the class its root must be, how long to let it draw, the pixel-table
+// panel it must show drawn
 const LAYOUTS = [
   { url: 'loading.scene', plain: true, root: 'Scene' },
   { url: 'main.scene', plain: true, root: 'Scene' },
-  { url: 'message.scene', param: '+', root: 'script/ui_message', waitMs: 350 },
+  { url: 'message.scene', param: '+', root: 'script/ui_message', waitMs: 350, drawn: 'message' },
   { url: 'fps.scene', live: true },
   { url: 'Rocker.scene', live: true },
   { url: 'ADSDK/huaweiNative.scene', param: SAMPLE_AD, root: 'script/sdk/huaweiNativeJS' },
@@ -40,7 +42,7 @@ async function enterCity(page, baseUrl) {
 export const tests = [
   {
     name: 'the 14 layouts over the city',
-    async fn({ page, baseUrl, shot }) {
+    async fn({ page, baseUrl, shot, logs }) {
       const watch = watchConsoleErrors(page);
       await enterCity(page, baseUrl);
       await sleep(2000);
@@ -58,13 +60,15 @@ export const tests = [
           continue;
         }
         const before = (await state(page)).stage.length;
+        const city = l.drawn ? await screen(page) : null;
         const cls = await page.evaluate(([url, o]) => globalThis.__game.debug.openLayout(url, o), [l.url, { plain: l.plain, param: l.param }]);
         if (cls !== l.root) throw new Error(`${l.url} opened as ${cls}, wanted a ${l.root} root`);
         const after = await state(page);
         if (after.stage.length !== before + 1) throw new Error(`${l.url} is not on the stage over the city: ${JSON.stringify(after.stage)}`);
         if (after.scene3Ds !== 1) throw new Error(`opening ${l.url} took the city off the stage`);
         await sleep(l.waitMs ?? 900);
-        await shot(shotName(l.url));
+        const shown = await shot(shotName(l.url));
+        if (l.drawn) await expectDrawn(await look(page, l.drawn, shown), city, logs);
         await page.evaluate(() => globalThis.__game.debug.closeLayout());
         watch.assertNone(`with ${l.url} open`);
       }

@@ -1,6 +1,7 @@
 // Life on a phone: the game hidden and shown again, the GL context lost and given back, and many
 // trips between the menu and the city, which must leave nothing behind.
-import { Fingers, decodePng, detail, enterCity, meanDiff, rect, sleep, state, tapNode, until } from '../lib/play.mjs';
+import { Fingers, enterCity, rect, sleep, state, tapNode, until } from '../lib/play.mjs';
+import { decode, detail, expectDrawn, look, meanDiff, screen } from '../lib/pixels.mjs';
 
 /** Makes the page report itself hidden or visible, as a phone does when the game goes to the background. */
 function setHidden(page, hidden) {
@@ -70,7 +71,7 @@ export const tests = [
       await enterCity(page, baseUrl);
       // stand still on a quiet screen: nothing moves but the animals
       await sleep(1500);
-      const before = await decodePng(await page.screenshot());
+      const before = await decode(await page.screenshot());
       await page.evaluate(() => {
         const c = document.querySelector('canvas');
         const gl = c.getContext('webgl2') ?? c.getContext('webgl');
@@ -87,7 +88,7 @@ export const tests = [
       const fr = await frames(page);
       await sleep(1500);
       if ((await frames(page)) < fr + 10) throw new Error('frames did not go on after the context came back');
-      const after = await decodePng(await page.screenshot({ path: 'e2e/artifacts/life-02-context-restored.png' }));
+      const after = await decode(await page.screenshot({ path: 'e2e/artifacts/life-02-context-restored.png' }));
       const d = meanDiff(before, after);
       const det = detail(after);
       logs.push(`[note] picture difference before/after the loss ${d.toFixed(1)}, detail ${det.toFixed(2)}`);
@@ -109,8 +110,14 @@ export const tests = [
       };
       const visits = [await settle()];
       for (let i = 0; i < 10; i++) {
+        // the pause panel drawn on the first trip and on the last, when it has been shown nine times
+        const city = i === 0 || i === 9 ? await screen(page) : null;
         await tapNode(page, f, 'pausebtn');
         await until(page, 'the pause panel', (s) => s.pause);
+        if (city) {
+          await sleep(300);
+          await expectDrawn(await look(page, 'pause'), city, logs);
+        }
         await tapNode(page, f, 'backtomain');
         await until(page, 'the menu', (s) => s.curScene === 1 && s.scene3Ds === 0, 20000);
         await sleep(300);

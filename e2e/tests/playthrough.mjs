@@ -2,6 +2,7 @@
 // character, the city; walk, hunt an animal, drive, throw a prop, the timed gifts, a random mission,
 // the phone, shop and pause panels, back to the menu and in again. A screenshot at each stage.
 import { Fingers, Stick, flat, rect, sleep, state, tapNode, until, walkTo } from '../lib/play.mjs';
+import { expectDrawn, look, screen } from '../lib/pixels.mjs';
 
 async function coldStartToCity({ page, baseUrl, shot, logs }) {
   page.on('response', (r) => { if (r.status() >= 400) logs.push(`[http ${r.status()}] ${r.url()}`); });
@@ -11,16 +12,18 @@ async function coldStartToCity({ page, baseUrl, shot, logs }) {
   // loading with the terms panel (a clean profile has not agreed yet)
   await until(page, 'the loading screen', (s) => s.scenes.some((n) => n.includes('loading')));
   await sleep(400);
-  await shot('pt-01-loading-terms');
+  const loading = await screen(page, await shot('pt-01-loading-terms'));
   await tapNode(page, f, 'confirm');
   // main menu
   await until(page, 'the main menu', (s) => s.curScene === 1, 40000);
   await sleep(800);
-  await shot('pt-02-menu');
+  const menu = await look(page, 'menu', await shot('pt-02-menu'));
+  await expectDrawn(menu, loading, logs);
   // settings: open, drag the sound slider's knob, close
   await tapNode(page, f, 'shezhi');
   await until(page, 'the settings panel', async () => (await rect(page, 'ui_shezhi'))?.visible, 5000).catch(() => {});
   await sleep(600);
+  await expectDrawn(await look(page, 'settings'), menu, logs);
   const before = await page.evaluate(() => globalThis.__game.state().sound.volume);
   const knob = await rect(page, 'sound');
   if (!knob?.visible) throw new Error('the sound slider does not show in the settings panel: ' + JSON.stringify(knob));
@@ -39,10 +42,11 @@ async function coldStartToCity({ page, baseUrl, shot, logs }) {
   await sleep(300);
   if ((await rect(page, 'ui_shezhi'))?.visible) throw new Error('the settings panel did not close');
   // character: the third card
+  const unmarked = await screen(page);
   await tapNode(page, f, 'juese3');
   await sleep(300);
   if (!(await rect(page, 'ye_red'))?.visible) throw new Error('choosing the third character did not mark its card');
-  await shot('pt-04-character');
+  await expectDrawn(await look(page, 'character', await shot('pt-04-character')), unmarked, logs);
   // into the city
   await tapNode(page, f, 'start');
   await until(page, 'the city', (s) => s.curScene === 2 && s.npcs.length > 0 && s.player && s, 40000);
@@ -272,18 +276,18 @@ async function throwProp(page, f, stick, shot) {
 }
 
 /** Speeds the clock up until all three timed gifts were offered, then claims the first one from the list. */
-async function gifts(page, f, shot) {
+async function gifts(page, f, shot, logs) {
   await page.evaluate(() => globalThis.__game.debug.setTimeScale(20));
   await until(page, 'the three timed gifts', (s) => s.misstimes >= 4, 60000);
   await page.evaluate(() => globalThis.__game.debug.setTimeScale(1));
   await until(page, 'the third gift panel', (s) => s.hud.gdrw_ui);
   await sleep(400);
-  await shot('pt-15-third-gift');
+  const gift = await look(page, 'gift', await shot('pt-15-third-gift'));
   const before = await state(page);
   await tapNode(page, f, 'lqjl');
   await until(page, 'the gift list', (s) => s.hud.mission_ui);
   await sleep(300);
-  await shot('pt-16-gift-list');
+  const list = await look(page, 'missionList', await shot('pt-16-gift-list'));
   await tapNode(page, f, 'lq1');
   await sleep(300);
   const after = await state(page);
@@ -291,16 +295,22 @@ async function gifts(page, f, shot) {
   if (won.length !== 1) throw new Error('claiming the first gift did not add exactly one weapon: ' + JSON.stringify(after.guns));
   await shot('pt-17-gift-claimed');
   if ((await rect(page, 'close_mission'))?.visible) await tapNode(page, f, 'close_mission');
+  await until(page, 'the gift panels closed', (s) => !s.hud.gdrw_ui && !s.hud.mission_ui, 3000);
+  await sleep(300);
+  const closed = await screen(page);
+  await expectDrawn(gift, closed, logs);
+  await expectDrawn(list, closed, logs);
   return Number(won[0]);
 }
 
 /** Waits (clock sped up) for the random mission, accepts it and does it on foot or at the wheel. */
-async function randomMission(page, f, stick, shot) {
+async function randomMission(page, f, stick, shot, logs) {
+  const noOffer = await screen(page);
   await page.evaluate(() => globalThis.__game.debug.setTimeScale(20));
   const offer = await until(page, 'the random mission offer', (s) => s.hud.sjrw_ui && s, 60000);
   await page.evaluate(() => globalThis.__game.debug.setTimeScale(1));
   await sleep(300);
-  await shot('pt-18-random-mission');
+  await expectDrawn(await look(page, 'mission', await shot('pt-18-random-mission')), noOffer, logs);
   await tapNode(page, f, 'confirm_mission');
   const m = offer.sjMission;
   const accepted = await until(page, 'the mission countdown', (s) => s.missionLeft > 0 && s);
@@ -348,10 +358,11 @@ async function randomMission(page, f, stick, shot) {
 }
 
 /** The phone (open, call a car, which puts it away), the shop from the phone, and pause back to the menu. */
-async function panels(page, f, shot) {
+async function panels(page, f, shot, logs) {
+  const city = await screen(page);
   await tapNode(page, f, 'phone_icon');
   await sleep(900);
-  await shot('pt-20-phone');
+  await expectDrawn(await look(page, 'phone', await shot('pt-20-phone')), city, logs);
   await tapNode(page, f, 'callcar');
   await sleep(900);
   const s1 = await state(page);
@@ -363,15 +374,17 @@ async function panels(page, f, shot) {
   await tapNode(page, f, 'shopbtn');
   await until(page, 'the shop', (s) => s.hud.shop_ui);
   await sleep(400);
-  await shot('pt-22-shop');
+  const shop = await look(page, 'shop', await shot('pt-22-shop'));
   await tapNode(page, f, 'close_shop');
   await until(page, 'the shop closed', (s) => !s.hud.shop_ui);
   if ((await rect(page, 'phoneback'))?.visible) await tapNode(page, f, 'phoneback');
   await sleep(600);
+  const closed = await screen(page);
+  await expectDrawn(shop, closed, logs);
   await tapNode(page, f, 'pausebtn');
   await until(page, 'the pause panel', (s) => s.hud.pause_ui && s.pause);
   await sleep(300);
-  await shot('pt-23-pause');
+  await expectDrawn(await look(page, 'pause', await shot('pt-23-pause')), closed, logs);
   await tapNode(page, f, 'backtomain');
   await until(page, 'the main menu again', (s) => s.curScene === 1 && s.scene3Ds === 0, 20000);
   await sleep(800);
@@ -391,9 +404,9 @@ export const tests = [
       await hunt(page, f, stick, shot);
       await drive(page, f, stick, shot);
       await throwProp(page, f, stick, shot);
-      await gifts(page, f, shot);
-      const mission = await randomMission(page, f, stick, shot);
-      await panels(page, f, shot);
+      await gifts(page, f, shot, ctx.logs);
+      const mission = await randomMission(page, f, stick, shot, ctx.logs);
+      await panels(page, f, shot, ctx.logs);
       await tapNode(page, f, 'start');
       const again = await until(page, 'the city again', (s) => s.curScene === 2 && s.npcs.length > 0 && s.player && s, 40000);
       await sleep(1200);
