@@ -999,6 +999,28 @@ describe('GameUI with an actor that fails', () => {
     expect(worldLines()).toEqual([expect.stringMatching(/car 1: moveTo failed/)]);
   });
 
+  it('a camera script that failed leaves the next visit its camera where the city puts it', async () => {
+    const ui = await enterGame();
+    const rig = SceneManager.camera!;
+    const placed = rig.position.toArray();
+    const scene = SceneManager.mainScene!;
+    const camera = rig.getComponent(CameraMoveScript)!;
+    // pulled in before a wall, then a step that throws
+    scene.update(0.02);
+    rig.position.set(0, 1.6, 0.8);
+    vi.spyOn(camera, 'onLateUpdate').mockImplementation(() => {
+      throw new Error('bad view');
+    });
+    scene.update(0.02);
+    expect(camera.enabled).toBe(false);
+    ui.leaveGame();
+    ui.onEnable();
+    expect(rig.getComponent(CameraMoveScript)).not.toBe(camera);
+    expect(rig.position.toArray()).toEqual(placed);
+    scene.update(0.02);
+    expect(rig.position.distanceTo(new Vector3(...placed))).toBeLessThan(1e-6);
+  });
+
   it('leaving takes every actor out of the city even when one throws on the way, and leaves nothing running', async () => {
     const ui = await enterGame();
     const [a, b, c] = SceneManager.npcList;
