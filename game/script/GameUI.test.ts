@@ -1021,6 +1021,19 @@ describe('GameUI with an actor that fails', () => {
     expect(rig.position.distanceTo(new Vector3(...placed))).toBeLessThan(1e-6);
   });
 
+  it('a contact script that failed leaves no animal area behind for the next visit', async () => {
+    const ui = await enterGame();
+    const contact = SceneManager.rb!.getComponent(TriggerCollisionScript)!;
+    SceneManager.playerzone = 'N5';
+    vi.spyOn(contact, 'onTriggerExit').mockImplementation(() => {
+      throw new Error('bad area');
+    });
+    contact._call('onTriggerExit', null);
+    expect(contact.enabled).toBe(false);
+    ui.leaveGame();
+    expect(SceneManager.playerzone).toBeNull();
+  });
+
   it('leaving takes every actor out of the city even when one throws on the way, and leaves nothing running', async () => {
     const ui = await enterGame();
     const [a, b, c] = SceneManager.npcList;

@@ -626,6 +626,7 @@ export class GameUI extends UIScene {
     SceneManager.Iscar = SceneManager.Ishand = false;
     SceneManager.car = null;
     SceneManager.pause = false;
+    SceneManager.playerzone = null;
     Joystick.close();
     this.clearWorld();
     this.cameraScript?.destroy();
