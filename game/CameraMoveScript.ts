@@ -42,9 +42,15 @@ export class CameraMoveScript extends Script3D {
   /** The camera's own offset inside the rig, turned as the rig is. */
   private readonly camOff = new Vector3();
   private readonly wallFilter = (c: Collider): boolean => this.isWall(c);
+  /** Each rig's place under the player rig as the city scene gave it. */
+  private static readonly cityOffsets = new WeakMap<Sprite3D, Vector3>();
 
   override onAwake(): void {
-    this.base = this.owner.position.clone();
+    // The city's offset, kept by rig: a script that failed stays off and never puts the rig back.
+    let base = CameraMoveScript.cityOffsets.get(this.owner);
+    if (!base) CameraMoveScript.cityOffsets.set(this.owner, (base = this.owner.position.clone()));
+    this.owner.position.copy(base);
+    this.base = base.clone();
     // the rig's pull in and out is drawn between ticks; a new rig starts where it stands
     this.owner.interpolated = true;
     this.owner.snap();

@@ -954,6 +954,86 @@ describe('GameUI with an actor that fails', () => {
     expect(worldLines()).toEqual([expect.stringMatching(/prop 1: throw failed/)]);
   });
 
+  /** A parked car at (x, 0, z) of the test city, as the seat and the loop use it. */
+  const parkedCar = (id: number, x: number, z: number) => {
+    const model = SceneManager.mainScene!.addChild(new Sprite3D(`car#${id}`));
+    model.position.set(x, 0, z);
+    return {
+      kind: 'car', id, model, row: null, destroy: vi.fn(), moveTo: vi.fn(),
+      getCarPosition: vi.fn(() => model.position.clone()), exitPoint: vi.fn(() => new Vector3(x + 2, 0, z)),
+    };
+  };
+  const broken = () => {
+    throw new Error('bad car');
+  };
+
+  it.each([
+    ['its place, as the loop rides on it', 'getCarPosition', /car 1: ride failed/, () => Engine.timer.advance(20)],
+    ['its exit, as the player gets out', 'exitPoint', /car 1: exitPoint failed/, (ui: GameUI) => ui.car_in_out.event('click')],
+  ] as const)('a driven car that fails to give %s is taken out and leaves the player on foot where it stood', async (_what, method, line, fault) => {
+    const ui = await enterGame();
+    const car = parkedCar(1, 20, 20);
+    SceneManager.carList.push(car as never);
+    SceneManager.carID = 0;
+    ui.onClickCarButton();
+    Engine.timer.advance(20);
+    car[method].mockImplementation(broken);
+    const tick = vi.spyOn(script_player, 'Tick');
+    fault(ui);
+    for (let i = 0; i < 5; i++) Engine.timer.advance(20);
+    expect([ui.getcar, SceneManager.car, SceneManager.Iscar, SceneManager.ta!.active]).toEqual([false, null, false, true]);
+    expect([ui.car_btn.visible, ui.car_in_out.visible, ui.attack.visible, ui.change.visible]).toEqual([false, false, true, true]);
+    expect([car.model.destroyed, SceneManager.player!.position.toArray()]).toEqual([true, [20, 0, 20]]);
+    expect(tick.mock.calls.length).toBeGreaterThanOrEqual(5);
+    expect(worldLines()).toEqual([expect.stringMatching(line)]);
+  });
+
+  it('a car that fails when the phone calls it is taken out; the next call brings the next car', async () => {
+    const ui = await enterGame();
+    const [near, far] = [parkedCar(1, 14, 5), parkedCar(2, 30, 5)];
+    SceneManager.carList.push(near as never, far as never);
+    near.moveTo.mockImplementation(broken);
+    ui.callcar.event('click');
+    ui.callcar.event('click');
+    expect([near.moveTo.mock.calls.length, far.moveTo.mock.calls.length, near.model.destroyed]).toEqual([1, 1, true]);
+    expect(worldLines()).toEqual([expect.stringMatching(/car 1: moveTo failed/)]);
+  });
+
+  it('a camera script that failed leaves the next visit its camera where the city puts it', async () => {
+    const ui = await enterGame();
+    const rig = SceneManager.camera!;
+    const placed = rig.position.toArray();
+    const scene = SceneManager.mainScene!;
+    const camera = rig.getComponent(CameraMoveScript)!;
+    // pulled in before a wall, then a step that throws
+    scene.update(0.02);
+    rig.position.set(0, 1.6, 0.8);
+    vi.spyOn(camera, 'onLateUpdate').mockImplementation(() => {
+      throw new Error('bad view');
+    });
+    scene.update(0.02);
+    expect(camera.enabled).toBe(false);
+    ui.leaveGame();
+    ui.onEnable();
+    expect(rig.getComponent(CameraMoveScript)).not.toBe(camera);
+    expect(rig.position.toArray()).toEqual(placed);
+    scene.update(0.02);
+    expect(rig.position.distanceTo(new Vector3(...placed))).toBeLessThan(1e-6);
+  });
+
+  it('a contact script that failed leaves no animal area behind for the next visit', async () => {
+    const ui = await enterGame();
+    const contact = SceneManager.rb!.getComponent(TriggerCollisionScript)!;
+    SceneManager.playerzone = 'N5';
+    vi.spyOn(contact, 'onTriggerExit').mockImplementation(() => {
+      throw new Error('bad area');
+    });
+    contact._call('onTriggerExit', null);
+    expect(contact.enabled).toBe(false);
+    ui.leaveGame();
+    expect(SceneManager.playerzone).toBeNull();
+  });
+
   it('leaving takes every actor out of the city even when one throws on the way, and leaves nothing running', async () => {
     const ui = await enterGame();
     const [a, b, c] = SceneManager.npcList;

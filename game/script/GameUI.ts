@@ -218,6 +218,7 @@ export class GameUI extends UIScene {
       gotIn: (car) => {
         if (this.missions.carTaken(car)) this.finishSJMission(1);
       },
+      ride: (car) => PlayerRig.ride(SceneManager.player!, car),
     });
     this.goals = new MissionGoals();
     this.missions = new MissionBoard(this, {
@@ -272,12 +273,9 @@ export class GameUI extends UIScene {
     this.syncRocker();
     const player = SceneManager.player;
     if (!player) return;
-    const car = this.getcar ? SceneManager.car : null;
-    if (car) {
-      PlayerRig.ride(player, car);
-      // into the seat is a jump; riding along after that is drawn blended
-      if (this.seatedIn !== car) player.snap();
-    }
+    const car = this.seat.ride();
+    // into the seat is a jump; riding along after that is drawn blended
+    if (car && this.seatedIn !== car) player.snap();
     this.seatedIn = car;
     player.updateMatrixWorld(true);
     this.UpdateMinMap(player.getWorldPosition(this.tmpVector));
@@ -628,6 +626,7 @@ export class GameUI extends UIScene {
     SceneManager.Iscar = SceneManager.Ishand = false;
     SceneManager.car = null;
     SceneManager.pause = false;
+    SceneManager.playerzone = null;
     Joystick.close();
     this.clearWorld();
     this.cameraScript?.destroy();

@@ -1,6 +1,7 @@
 import { SceneManager } from '../../SceneManager';
 import { script_move } from '../../script_move';
 import { Hud } from './Hud';
+import { ActorGuard } from '../../ActorGuard';
 import { Engine } from '../../../platform/engine/Engine';
 import { HitResult } from '../../../platform/physics/HitResult';
 import { Ray, Vector3 } from '../../../platform/math';
@@ -39,6 +40,8 @@ export interface SeatHooks {
   syncJoystick(): void;
   /** The player has just sat down in `car`. */
   gotIn(car: script_car): void;
+  /** Puts the player rig on the driven car (every run of the loop). */
+  ride(car: script_car): void;
 }
 
 /** What a pointer event tells a car button: which finger. */
@@ -61,6 +64,9 @@ const CALL_OFFSETS: ReadonlyArray<readonly [number, number]> = [
   [-CALLED_CAR_AHEAD - 2, CALLED_CAR_SIDE], [-CALLED_CAR_AHEAD - 2, -CALLED_CAR_SIDE],
 ];
 
+/** Where one gets out of the car (made once). */
+const EXIT = (car: script_car): Vector3 | null => car.exitPoint();
+
 /**
  * The driver's seat: getting into the aimed car and out again, the car buttons (each finger holds
  * the button it pressed, wherever it lifts), and calling the nearest parked car to the player.
@@ -69,6 +75,8 @@ export class CarSeat {
   private readonly buttons: CarButton[];
   /** The pointer holding each car button. */
   private readonly touches = new Map<number, CarButton>();
+  /** The loop's call into the driven car, made once. */
+  private readonly rideOn = (car: script_car): void => this.hooks.ride(car);
 
   constructor(private readonly input: DriveInput, private readonly nodes: SeatNodes, private readonly hooks: SeatHooks) {
     const b: CarButton[] = [];
@@ -105,14 +113,28 @@ export class CarSeat {
   }
 
   /**
+   * The loop's run in the seat: the player rig rides on the driven car. Gives that car, or null on
+   * foot; a car taken out of the city lets the player out where it stood.
+   */
+  ride(): script_car | null {
+    const car = this.input.getcar ? SceneManager.car : null;
+    if (!car) return null;
+    ActorGuard.run(car, 'ride', this.rideOn);
+    if (!ActorGuard.isOut(car)) return car;
+    this.getOut();
+    return null;
+  }
+
+  /**
    * Stands the player beside the driven car, where the car says one gets out. A car shut in on every
-   * side has no such place: the player stays at the wheel, and the button with them.
+   * side has no such place: the player stays at the wheel, and the button with them. A car taken out
+   * of the city leaves the player where it stood (its body is gone).
    */
   getOut(): void {
     const car = SceneManager.car;
     const player = SceneManager.player;
-    const exit = player && car ? car.exitPoint() : null;
-    if (player && car && !exit) return;
+    const exit = player && car ? ActorGuard.run(car, 'exitPoint', EXIT) ?? null : null;
+    if (player && car && !exit && !ActorGuard.isOut(car)) return;
     this.wireButtons(false);
     this.input.state = 'stop';
     this.input.carDirState = 'stop';
@@ -157,8 +179,9 @@ export class CarSeat {
     if (!best) return false;
     const f = script_move.viewForward(new Vector3());
     const pos = CarSeat.clearSpotBeside(player, best.model, f);
-    best.moveTo(pos, script_move.wrapDeg(script_move.worldHeading(player) - 180));
-    return true;
+    const yaw = script_move.wrapDeg(script_move.worldHeading(player) - 180);
+    ActorGuard.run(best, 'moveTo', (car) => car.moveTo(pos, yaw));
+    return !ActorGuard.isOut(best);
   }
 
   private wireButtons(on: boolean): void {
