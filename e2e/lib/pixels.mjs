@@ -37,6 +37,7 @@ const hex = (h, from) => ({ hex: h, from });
  * |              |                                 | settings panel under it is of the same blue)    |
  * | character    | ye_red (main, third card)       | ui/red_eye_1.png                                |
  * | message      | jiaqian (message)               | #ffcc00, message.mjs                            |
+ * | note         | tishi (message)                 | #ffcc00, message.mjs                            |
  * | pause        | pause_ui (fps)                  | ui/pause_di.png; ui/jxyx.png (continue)         |
  * | shop         | shop_ui (fps)                   | ui/_10.png; ui/box_di.png (weapon cells)        |
  * | phone        | phone (fps)                     | ui/phone.png; ui/p1.png (call a car)            |
@@ -60,6 +61,7 @@ export const PANELS = {
   privacy: { what: 'the privacy statement', rect: ['rect', 'sm_text'], changed: 0.15, colours: [[hex('#ffffff', 'main.mjs'), 0.04], [skin('ui/base.jpg'), 0.4, null]] },
   character: { what: "the chosen character's mark", rect: ['rect', 'ye_red'], colours: [[skin('ui/red_eye_1.png'), 0.08]] },
   message: { what: 'the money message', rect: ['rect', 'jiaqian'], changed: 0.08, colours: [[hex('#ffcc00', 'message.mjs'), 0.07]] },
+  note: { what: 'the save note', rect: ['rect', 'tishi'], changed: 0.08, colours: [[hex('#ffcc00', 'message.mjs'), 0.03]] },
   pause: { what: 'the pause panel', rect: ['rect', 'pause_ui'], colours: [[skin('ui/pause_di.png'), 0.08], [skin('ui/jxyx.png'), 0.004]] },
   shop: { what: 'the weapon shop', rect: ['rect', 'shop_ui'], colours: [[skin('ui/_10.png'), 0.3], [skin('ui/box_di.png'), 0.08]] },
   phone: { what: 'the phone', rect: ['rect', 'phone'], colours: [[skin('ui/phone.png'), 0.14], [skin('ui/p1.png'), 0.01]] },

@@ -3,6 +3,7 @@
 // everything the player owned is still there. And a phone whose store is full (it refuses writes):
 // the player is told on the stage that progress is not being saved, and again once it is.
 import { Fingers, Stick, enterCity, sleep, state, tapNode, until } from '../lib/play.mjs';
+import { expectDrawn, look, screen } from '../lib/pixels.mjs';
 
 const SAVE_KEY = 'tamo.UserData';
 const NOT_SAVED = '存档失败，进度暂未保存';
@@ -121,7 +122,7 @@ export const tests = [
       if ((await page.evaluate(() => globalThis.__game.rect('close_mission')))?.visible) await tapNode(page, f, 'close_mission');
       await noteShows(page, NOT_SAVED);
       await sleep(400);
-      await shot('save-04-not-saved');
+      const notSaved = await look(page, 'note', await shot('save-04-not-saved'));
       const refused = consoleErrors.errors.filter((l) => l.includes('progress is not being saved'));
       if (refused.length !== 1 || consoleErrors.errors.length !== 1) throw new Error(`expected one console line saying progress is not saved:\n  ${consoleErrors.errors.join('\n  ')}`);
       consoleErrors.acceptSoFar();
@@ -129,12 +130,14 @@ export const tests = [
       await sleep(12000);
       const again = await page.evaluate(() => globalThis.__game.node('tishi'));
       if (again?.visible) throw new Error(`a second note while the store is still full: ${JSON.stringify(again)}`);
+      const noNote = await screen(page);
+      await expectDrawn(notSaved, noNote, logs);
 
       // room frees: the next try lands and says so
       await page.evaluate(() => { globalThis.__e2eStoreFull = false; });
       await noteShows(page, SAVED_AGAIN);
       await sleep(400);
-      await shot('save-05-saved-again');
+      await expectDrawn(await look(page, 'note', await shot('save-05-saved-again')), noNote, logs);
 
       await page.reload();
       await page.waitForFunction(() => globalThis.__game?.state && globalThis.__game.frames > 5, null, { timeout: 30000 });

@@ -28,7 +28,6 @@ export class ui_message extends UIScene {
   declare tishi: Label;
 
   private shownAt = 0;
-  private showMs = SHOW_MS;
   private note = false;
   private startY = new Map<Label, number>();
 
@@ -42,11 +41,15 @@ export class ui_message extends UIScene {
       if (isNote(param)) this.tishi.text = param.note;
     }
     if (this.note) this.closeOlderNotes();
-    this.showMs = this.note ? NOTE_MS : SHOW_MS;
     this.shownAt = Engine.timer.currTimer;
     for (const l of [this.jianqian, this.jiaqian, this.tishi]) if (l?.visible) this.startY.set(l, l.y);
     Engine.timer.frameLoop(1, this, this.float);
     Engine.timer.once(this.showMs, this, this.close);
+  }
+
+  /** How long this opening stays up. */
+  private get showMs(): number {
+    return this.note ? NOTE_MS : SHOW_MS;
   }
 
   onDisable(): void {
